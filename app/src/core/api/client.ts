@@ -1,0 +1,59 @@
+import type { FormFields, ResponseEnvelope } from '@drinkshop/protocol';
+import { platform } from '../../platform/index.ts';
+import { showAlert } from '../host/dialogs.ts';
+import type { ScreenScope } from '../host/ScreenScope.ts';
+import { settings } from '../settings.ts';
+import { post, type RequestBody, type TransportResult } from './transport.ts';
+
+export type ReplyHandler = (envelope: ResponseEnvelope) => unknown;
+
+/** The five headers, in order; appType and model both name the phone's system. */
+export function getHeader(): [string, string][] {
+  const appType = platform.device.appType();
+  return [
+    ['version', settings.clientVersion],
+    ['appType', appType],
+    ['did', settings.deviceId],
+    ['os', platform.device.osVersion()],
+    ['model', appType],
+  ];
+}
+
+export const TRANSPORT_ALERT_TITLE = '温馨提示';
+
+/**
+ * Post one request for a screen. The handler runs on the screen's queue with
+ * the envelope, whatever its status; on a transport failure the customer is
+ * told what went wrong and the handler is not called. Resolves once the
+ * request has ended (true when a reply was handled), so that busy flags can
+ * be released. The blocking form holds the screen until the outcome is known.
+ * Nothing runs for a screen that has gone.
+ */
+export function my_ajax(
+  scope: ScreenScope,
+  url: string,
+  async: boolean,
+  body: FormFields | FormData,
+  handler: ReplyHandler,
+): Promise<boolean> {
+  const request: RequestBody =
+    body instanceof FormData ? { kind: 'multipart', form: body } : { kind: 'form', fields: body };
+  const send = () => post(url, getHeader(), request, scope.signal);
+  const deliver = async (result: TransportResult): Promise<boolean> => {
+    if (!scope.alive) return false;
+    if (!result.ok) {
+      void showAlert(result.failure.text, TRANSPORT_ALERT_TITLE);
+      return false;
+    }
+    await handler(result.envelope);
+    return true;
+  };
+  if (!async) return scope.hold(async () => deliver(await send())).then((done) => done === true);
+  return send().then(async (result) => {
+    let replied = false;
+    await scope.enqueue(async () => {
+      replied = await deliver(result);
+    });
+    return replied;
+  });
+}

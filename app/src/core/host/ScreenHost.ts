@@ -1,0 +1,181 @@
+import { requestTime } from '@drinkshop/protocol';
+import { shallowReactive, shallowRef, type ShallowRef } from 'vue';
+import { screenDefinition, type ScreenEvent, type ScreenId } from '../../screens.ts';
+import { createScreenApi, type ScreenApi } from '../api/requests.ts';
+import { clientStore } from '../store/clientStore.ts';
+import { closeWaiting } from './dialogs.ts';
+import { ScreenScope } from './ScreenScope.ts';
+
+/** However a screen's load goes, the waiting indicator is gone this long after it began. */
+export const WAITING_LIMIT_MS = 6000;
+export const CLOSE_ANIMATION_MS = 300;
+
+/** One load of a screen; a reload replaces it with a fresh one. */
+export interface ScreenMount {
+  readonly scope: ScreenScope;
+  readonly api: ScreenApi;
+  /** Positional values of the address's query. */
+  readonly params: readonly string[];
+  backAction: (() => unknown) | null;
+  readonly loaded: ShallowRef<boolean>;
+}
+
+export interface ScreenEntry {
+  readonly uid: number;
+  readonly id: ScreenId;
+  readonly address: string;
+  /** Changes on every reload; the view remounts on it. */
+  readonly generation: number;
+  readonly mount: ScreenMount;
+  readonly animateIn: boolean;
+}
+
+/** Query values in the order they stand: screens read them by position, not by name. */
+export function addressParams(address: string): string[] {
+  const query = address.includes('?') ? address.slice(address.indexOf('?') + 1) : '';
+  if (!query) return [];
+  return query.split('&').map((pair) => {
+    const value = pair.includes('=') ? pair.slice(pair.indexOf('=') + 1) : '';
+    try {
+      return decodeURIComponent(value.replace(/\+/g, ' '));
+    } catch {
+      return value;
+    }
+  });
+}
+
+export class ScreenHost {
+  /** Open screens, bottom first; the last is in front. */
+  readonly stack = shallowReactive<ScreenEntry[]>([]);
+  /** Screens playing their closing animation. */
+  readonly leaving = shallowReactive<ScreenEntry[]>([]);
+  readonly exited = shallowRef(false);
+  private nextUid = 1;
+  private firstScreenDrawn = false;
+
+  constructor(private readonly onQuit: () => void = () => {}) {}
+
+  /** Bring an open screen to the front unchanged, or create it. */
+  open(address: string, id: ScreenId): ScreenEntry {
+    const found = this.find(id);
+    if (!found) return this.createAndShow(address, id);
+    const at = this.stack.indexOf(found);
+    if (at !== this.stack.length - 1) {
+      this.stack.splice(at, 1);
+      this.stack.push(found);
+    }
+    return found;
+  }
+
+  createAndShow(address: string, id: ScreenId, animated = true): ScreenEntry {
+    const entry: ScreenEntry = {
+      uid: this.nextUid++,
+      id,
+      address,
+      generation: 0,
+      mount: this.mount(address),
+      animateIn: animated && this.stack.length > 0,
+    };
+    this.stack.push(entry);
+    return entry;
+  }
+
+  find(id: ScreenId): ScreenEntry | null {
+    for (let i = this.stack.length - 1; i >= 0; i -= 1) {
+      const entry = this.stack[i];
+      if (entry?.id === id) return entry;
+    }
+    return null;
+  }
+
+  /** Deliver an event; it waits its turn on the target's queue. Unhandled events are ignored. */
+  fire(entry: ScreenEntry | null, event: ScreenEvent): void {
+    if (!entry || !this.isOpen(entry)) return;
+    const handled: readonly ScreenEvent[] = screenDefinition(entry.id).events ?? [];
+    if (!handled.includes(event)) return;
+    void entry.mount.scope.enqueue(() => this.reloadEntry(entry));
+  }
+
+  /** Load the open screen with this identifier again from scratch; nothing when it is not open. */
+  reload(id: ScreenId): void {
+    const entry = this.find(id);
+    if (entry) this.reloadEntry(entry);
+  }
+
+  close(entry: ScreenEntry, animated = true): void {
+    const at = this.stack.indexOf(entry);
+    if (at < 0) return;
+    this.stack.splice(at, 1);
+    entry.mount.scope.dispose();
+    if (!animated) return;
+    this.leaving.push(entry);
+    setTimeout(() => {
+      const index = this.leaving.indexOf(entry);
+      if (index >= 0) this.leaving.splice(index, 1);
+    }, CLOSE_ANIMATION_MS);
+  }
+
+  /** Close every screen but the given one (the platform's screen-closing function). */
+  closeScreensBesides(keep: ScreenEntry): void {
+    for (const entry of [...this.stack]) if (entry !== keep) this.close(entry, false);
+  }
+
+  current(): ScreenEntry | null {
+    return this.stack[this.stack.length - 1] ?? null;
+  }
+
+  isOpen(entry: ScreenEntry): boolean {
+    return this.stack.includes(entry);
+  }
+
+  setBackAction(entry: ScreenEntry, action: () => unknown): void {
+    entry.mount.backAction = action;
+  }
+
+  /** The browser's or the phone's back button: the front screen's back action. */
+  back(): void {
+    const entry = this.current();
+    if (!entry || entry.mount.scope.held.value) return;
+    const action = entry.mount.backAction ?? (() => this.close(entry));
+    void entry.mount.scope.enqueue(action);
+  }
+
+  quit(): void {
+    for (const entry of [...this.stack]) this.close(entry, false);
+    this.exited.value = true;
+    this.onQuit();
+  }
+
+  /** Called by a screen once it is drawn. */
+  markLoaded(mount: ScreenMount): void {
+    mount.loaded.value = true;
+    if (this.firstScreenDrawn) return;
+    this.firstScreenDrawn = true;
+    globalThis.performance?.mark?.('first-screen');
+  }
+
+  private reloadEntry(entry: ScreenEntry): void {
+    const at = this.stack.indexOf(entry);
+    if (at < 0) return;
+    entry.mount.scope.dispose();
+    const next: ScreenEntry = {
+      ...entry,
+      generation: entry.generation + 1,
+      mount: this.mount(entry.address),
+      animateIn: false,
+    };
+    this.stack.splice(at, 1, next);
+  }
+
+  private mount(address: string): ScreenMount {
+    const scope = new ScreenScope();
+    scope.setTimeout(closeWaiting, WAITING_LIMIT_MS);
+    return {
+      scope,
+      api: createScreenApi(scope, requestTime(Date.now()), clientStore.read('token')),
+      params: addressParams(address),
+      backAction: null,
+      loaded: shallowRef(false),
+    };
+  }
+}

@@ -1,0 +1,56 @@
+import { inject, onMounted, type InjectionKey } from 'vue';
+import type { ScreenId } from '../../screens.ts';
+import type { ScreenApi } from '../api/requests.ts';
+import type { ScreenEntry, ScreenHost } from './ScreenHost.ts';
+import type { ScreenScope } from './ScreenScope.ts';
+
+export const HOST_KEY: InjectionKey<ScreenHost> = Symbol('screen-host');
+export const ENTRY_KEY: InjectionKey<ScreenEntry> = Symbol('screen-entry');
+
+/** What a screen's controller works with during one load. */
+export interface ScreenContext {
+  readonly host: ScreenHost;
+  readonly entry: ScreenEntry;
+  readonly id: ScreenId;
+  readonly scope: ScreenScope;
+  readonly api: ScreenApi;
+  readonly params: readonly string[];
+  /** Wrap a control's handler so it runs on the screen's queue. */
+  task<A extends unknown[]>(handler: (...args: A) => unknown): (...args: A) => void;
+  /** Run the screen's load on its queue once it is drawn. */
+  onLoad(load: () => unknown): void;
+  setBackAction(action: () => unknown): void;
+  /** Close this screen (with the opening animation reversed unless told otherwise). */
+  close(animated?: boolean): void;
+}
+
+export function useHost(): ScreenHost {
+  const host = inject(HOST_KEY);
+  if (!host) throw new Error('useHost() outside the screen host');
+  return host;
+}
+
+/** The context of the screen this component belongs to. */
+export function useScreen(): ScreenContext {
+  const host = useHost();
+  const entry = inject(ENTRY_KEY);
+  if (!entry) throw new Error('useScreen() outside a screen');
+  const { scope, api, params } = entry.mount;
+  return {
+    host,
+    entry,
+    id: entry.id,
+    scope,
+    api,
+    params,
+    task: (handler) => scope.task(handler),
+    onLoad(load) {
+      onMounted(() => {
+        host.markLoaded(entry.mount);
+        void scope.enqueue(load);
+      });
+    },
+    setBackAction: (action) => host.setBackAction(entry, action),
+    close: (animated = true) => host.close(entry, animated),
+  };
+}

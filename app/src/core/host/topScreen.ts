@@ -1,0 +1,34 @@
+import { TOP_SCREENS } from '../../screens.ts';
+import { platform } from '../../platform/index.ts';
+import type { ScreenContext } from './context.ts';
+import { toast } from './dialogs.ts';
+
+export const QUIT_WINDOW_MS = 2000;
+export const QUIT_HINT = '再按一次退出应用';
+
+/**
+ * What every top screen does once loaded: it becomes the only screen left
+ * open, and back never closes it: two presses within the window quit.
+ */
+export function settleTopScreen(screen: ScreenContext): void {
+  const { host, entry } = screen;
+  for (const id of TOP_SCREENS) {
+    const other = host.find(id);
+    if (other && other !== entry) host.close(other, false);
+  }
+  host.closeScreensBesides(entry);
+
+  let presses = 0;
+  screen.setBackAction(() => {
+    presses += 1;
+    if (presses >= 2) {
+      platform.appCache.clear();
+      host.quit();
+      return;
+    }
+    toast(QUIT_HINT);
+    screen.scope.setTimeout(() => {
+      presses = 0;
+    }, QUIT_WINDOW_MS);
+  });
+}

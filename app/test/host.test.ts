@@ -1,0 +1,209 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h } from 'vue';
+import { useScreen } from '../src/core/host/context.ts';
+import { showWaiting, waiting } from '../src/core/host/dialogs.ts';
+import { addressParams, WAITING_LIMIT_MS } from '../src/core/host/ScreenHost.ts';
+import { ScreenScope } from '../src/core/host/ScreenScope.ts';
+import { platform } from '../src/platform/index.ts';
+import { mountApp, toastText, type MountedApp } from './support/app.ts';
+import { settle, useFakeClock } from './support/wait.ts';
+
+let app: MountedApp;
+
+beforeEach(() => useFakeClock());
+afterEach(() => {
+  app?.unmount();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('back on a top screen', () => {
+  it.each([
+    [1900, true],
+    [2100, false],
+  ])('a second press %i ms after the first quits: %s', async (gap, quits) => {
+    const clearCache = vi.spyOn(platform.appCache, 'clear');
+    app = await mountApp({ address: 'mall', id: 'mall' });
+    app.host.back();
+    await app.flush();
+    expect(toastText()).toContain('再按一次退出应用');
+    await vi.advanceTimersByTimeAsync(gap);
+    app.host.back();
+    await app.flush();
+    expect(app.host.exited.value).toBe(quits);
+    expect(app.quit).toHaveBeenCalledTimes(quits ? 1 : 0);
+    expect(clearCache).toHaveBeenCalledTimes(quits ? 1 : 0);
+    expect(app.open()).toEqual(quits ? [] : ['mall']);
+    if (quits) expect(document.querySelector('[data-exit]')?.textContent).toContain('已退出应用');
+  });
+
+  it('never closes the top screen', async () => {
+    app = await mountApp({ address: 'center', id: 'center' });
+    app.host.back();
+    await app.flush();
+    expect(app.current()).toBe('center');
+  });
+});
+
+describe('navigation', () => {
+  it('a top screen, once loaded, leaves itself the only open screen', async () => {
+    app = await mountApp({ address: 'center', id: 'center' });
+    app.host.open('about', 'about');
+    app.host.open('news_list', 'news_list');
+    await app.flush();
+    app.host.createAndShow('mall', 'mall');
+    await app.flush();
+    expect(app.open()).toEqual(['mall']);
+  });
+
+  it('open brings an open screen to the front unchanged; back closes the front one', async () => {
+    app = await mountApp({ address: 'mall', id: 'mall' });
+    const about = app.host.open('about', 'about');
+    app.host.open('contact', 'contact');
+    expect(app.host.open('about', 'about')).toBe(about);
+    expect(app.open()).toEqual(['mall', 'contact', 'about']);
+    app.host.back();
+    await app.flush();
+    expect(app.open()).toEqual(['mall', 'contact']);
+  });
+
+  it('an unbuilt screen shows its title and 敬请期待', async () => {
+    app = await mountApp({ address: 'mall', id: 'mall' });
+    app.host.open('grade', 'grade');
+    await app.flush();
+    expect(app.layer('grade')?.textContent).toContain('会员等级');
+    expect(app.layer('grade')?.textContent).toContain('敬请期待');
+    expect(app.layer('grade')?.dataset.current).toBe('true');
+  });
+
+  it.each([
+    ['shop?goods_id=12&user_gid=58', ['12', '58']],
+    ['secshop?user_gid=58&goods_id=12', ['58', '12']],
+    ['shop?a=%E4%B8%AD&b=', ['中', '']],
+    ['shop', []],
+  ])('address %s is read by position as %j', (address, values) => {
+    expect(addressParams(address)).toEqual(values);
+  });
+});
+
+describe('events and reloads', () => {
+  it('refresh at a screen that is not open does nothing; the next open creates it fresh', async () => {
+    app = await mountApp({ address: 'mall', id: 'mall' });
+    app.host.fire(app.host.find('firm_order'), 'refresh');
+    await app.flush();
+    expect(app.open()).toEqual(['mall']);
+    const created = app.host.open('firm_order', 'firm_order');
+    expect(created.generation).toBe(0);
+  });
+
+  it('refresh waits its turn on the target queue, then reloads it in place', async () => {
+    app = await mountApp({ address: 'cart', id: 'cart' });
+    app.host.open('firm_order', 'firm_order');
+    app.host.open('about', 'about');
+    const before = app.host.find('firm_order');
+    const order: string[] = [];
+    let release: () => void = () => {};
+    void before?.mount.scope.enqueue(
+      () =>
+        new Promise<void>((resolve) => {
+          order.push('running');
+          release = resolve;
+        }),
+    );
+    app.host.fire(before, 'refresh');
+    await app.flush();
+    expect(app.host.find('firm_order')).toBe(before);
+    release();
+    await app.flush();
+    const after = app.host.find('firm_order');
+    expect(after?.generation).toBe(1);
+    expect(before?.mount.scope.alive).toBe(false);
+    expect(app.open()).toEqual(['cart', 'firm_order', 'about']);
+    expect(order).toEqual(['running']);
+  });
+
+  it('a screen without a handler ignores the event', async () => {
+    app = await mountApp({ address: 'mall', id: 'mall' });
+    const about = app.host.open('about', 'about');
+    app.host.fire(about, 'refresh');
+    app.host.fire(about, 'addInvoice');
+    await app.flush();
+    expect(app.host.find('about')).toBe(about);
+  });
+
+  it('a reload of a closed screen does nothing and the rest of the action runs', async () => {
+    app = await mountApp({ address: 'mall', id: 'mall' });
+    app.host.open('order_detail', 'order_detail');
+    app.host.reload('orders');
+    app.host.reload('order_detail');
+    await app.flush();
+    expect(app.open()).toEqual(['mall', 'order_detail']);
+    expect(app.host.find('order_detail')?.generation).toBe(1);
+  });
+});
+
+describe('the waiting indicator', () => {
+  it('is forced closed 6000 ms after a screen starts loading', async () => {
+    app = await mountApp({ address: 'mall', id: 'mall' });
+    app.host.open('about', 'about');
+    showWaiting('正在跳转');
+    await app.flush();
+    expect(document.body.textContent).toContain('正在跳转');
+    await vi.advanceTimersByTimeAsync(WAITING_LIMIT_MS - 1);
+    expect(waiting.value).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(waiting.value).toBeNull();
+  });
+});
+
+describe('screen life', () => {
+  const Ticker = defineComponent({
+    setup() {
+      const screen = useScreen();
+      screen.onLoad(() => {
+        screen.scope.setInterval(() => ticks.push(screen.entry.generation), 1000);
+      });
+      return () => h('p', 'ticking');
+    },
+  });
+  const ticks: number[] = [];
+
+  it('timers die with their screen and with each reload', async () => {
+    ticks.length = 0;
+    const { SCREENS } = await import('../src/screens.ts');
+    const definition = SCREENS.wallet as { load?: () => Promise<{ default: unknown }> };
+    const original = definition.load;
+    definition.load = async () => ({ default: Ticker });
+    try {
+      app = await mountApp({ address: 'mall', id: 'mall' });
+      app.host.open('wallet', 'wallet');
+      await vi.dynamicImportSettled();
+      await app.flush();
+      await vi.advanceTimersByTimeAsync(2000);
+      app.host.fire(app.host.find('wallet'), 'refresh');
+      await app.flush();
+      await vi.advanceTimersByTimeAsync(1000);
+      const wallet = app.host.find('wallet');
+      if (wallet) app.host.close(wallet);
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(ticks).toEqual([0, 0, 1]);
+    } finally {
+      definition.load = original;
+    }
+  });
+
+  it('a disposed scope runs nothing queued or scheduled', async () => {
+    const scope = new ScreenScope();
+    const ran: string[] = [];
+    scope.setTimeout(() => ran.push('timeout'), 10);
+    void scope.enqueue(async () => {
+      await settle(1);
+      ran.push('first');
+    });
+    void scope.enqueue(() => ran.push('second'));
+    scope.dispose();
+    await vi.advanceTimersByTimeAsync(100);
+    await settle();
+    expect(ran).toEqual(['first']);
+  });
+});

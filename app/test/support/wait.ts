@@ -1,0 +1,37 @@
+import { setImmediate as realImmediate } from 'node:timers';
+import { vi } from 'vitest';
+
+/** Let real I/O and promise chains run without moving the fake clock. */
+export async function until(
+  predicate: () => boolean,
+  what = 'condition',
+  turns = 2000,
+): Promise<void> {
+  for (let turn = 0; turn < turns; turn += 1) {
+    if (predicate()) return;
+    await new Promise((resolve) => realImmediate(resolve));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+/** Flush pending promise work a few rounds. */
+export async function settle(rounds = 20): Promise<void> {
+  for (let i = 0; i < rounds; i += 1) await new Promise((resolve) => realImmediate(resolve));
+}
+
+export function useFakeClock(start = new Date('2026-12-23T09:00:00.000Z')): void {
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+    now: start,
+  });
+}
+
+export function dialogText(): string[] {
+  return [...document.querySelectorAll('.van-dialog')]
+    .filter((dialog) => (dialog as HTMLElement).style.display !== 'none')
+    .map((dialog) => dialog.textContent?.trim() ?? '');
+}
+
+export function setPageOrigin(origin: string): void {
+  (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(`${origin}/`);
+}
