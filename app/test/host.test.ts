@@ -96,30 +96,24 @@ describe('events and reloads', () => {
     expect(created.generation).toBe(0);
   });
 
-  it('refresh waits its turn on the target queue, then reloads it in place', async () => {
+  it('refresh waits while the target is held by a blocking request, then reloads it in place', async () => {
     app = await mountApp({ address: 'cart', id: 'cart' });
     app.host.open('firm_order', 'firm_order');
     app.host.open('about', 'about');
     const before = app.host.find('firm_order');
-    const order: string[] = [];
     let release: () => void = () => {};
-    void before?.mount.scope.enqueue(
-      () =>
-        new Promise<void>((resolve) => {
-          order.push('running');
-          release = resolve;
-        }),
+    const held = before?.mount.scope.hold(
+      () => new Promise<void>((resolve) => (release = resolve)),
     );
     app.host.fire(before, 'refresh');
     await app.flush();
     expect(app.host.find('firm_order')).toBe(before);
     release();
+    await held;
     await app.flush();
-    const after = app.host.find('firm_order');
-    expect(after?.generation).toBe(1);
+    expect(app.host.find('firm_order')?.generation).toBe(1);
     expect(before?.mount.scope.alive).toBe(false);
     expect(app.open()).toEqual(['cart', 'firm_order', 'about']);
-    expect(order).toEqual(['running']);
   });
 
   it('a screen without a handler ignores the event', async () => {
@@ -196,14 +190,12 @@ describe('screen life', () => {
     const scope = new ScreenScope();
     const ran: string[] = [];
     scope.setTimeout(() => ran.push('timeout'), 10);
-    void scope.enqueue(async () => {
-      await settle(1);
-      ran.push('first');
-    });
-    void scope.enqueue(() => ran.push('second'));
+    void scope.hold(() => new Promise<void>(() => {}));
+    void scope.enqueue(() => ran.push('queued behind a blocking request'));
     scope.dispose();
+    void scope.enqueue(() => ran.push('after'));
     await vi.advanceTimersByTimeAsync(100);
     await settle();
-    expect(ran).toEqual(['first']);
+    expect(ran).toEqual([]);
   });
 });

@@ -1,14 +1,18 @@
-import type { EndpointPath } from './endpoints.ts';
+import { ACCOUNT_FIELDS } from './fields/account.ts';
+import { CATALOGUE_FIELDS } from './fields/catalogue.ts';
+import { CORE_FIELDS } from './fields/core.ts';
+import { HOME_FIELDS } from './fields/home.ts';
 
 /**
- * The ordered form fields of each endpoint after `sign`. `access_user_token`
- * and `time` stand where they are sent. An endpoint can be called only once
- * its fields are listed here.
+ * The ordered form fields of each endpoint after `sign`, one table per
+ * subsystem. An endpoint can be called only once its fields are listed.
  */
 export const REQUEST_FIELDS = {
-  'Auth/is_Login': ['access_user_token', 'time'],
-  'user/message': ['time'],
-} as const satisfies Partial<Record<EndpointPath, readonly string[]>>;
+  ...CORE_FIELDS,
+  ...HOME_FIELDS,
+  ...ACCOUNT_FIELDS,
+  ...CATALOGUE_FIELDS,
+} as const;
 
 /** Parts of the multipart upload, in order; `files` carries the picture. */
 export const UPLOAD_PARTS = ['sign', 'files', 'time'] as const;

@@ -1,18 +1,13 @@
+import type { AccountReplies } from './replies/account.ts';
+import type { CatalogueReplies } from './replies/catalogue.ts';
+import type { CoreReplies } from './replies/core.ts';
+import type { HomeReplies } from './replies/home.ts';
+
 /**
- * Reply shapes of the endpoints, as the service promises them. Clients read
- * them through defensive readers: any member may be missing in practice.
+ * Reply shapes of the endpoints, as the service promises them, one table per
+ * subsystem. Clients read them defensively: any member may be missing.
  */
+export interface ReplyData extends CoreReplies, HomeReplies, AccountReplies, CatalogueReplies {}
 
-export interface NoticeSummary {
-  id: number | string;
-  name: string;
-}
-
-export interface ListData<T> {
-  list: T[];
-}
-
-export interface ReplyData {
-  'Auth/is_Login': unknown;
-  'user/message': ListData<NoticeSummary>;
-}
+export type { ListData } from './replies/common.ts';
+export type { NoticeSummary } from './replies/core.ts';

@@ -1,15 +1,19 @@
 import { setImmediate as realImmediate } from 'node:timers';
+import { setTimeout as realDelay } from 'node:timers/promises';
 import { vi } from 'vitest';
 
-/** Let real I/O and promise chains run without moving the fake clock. */
+/** Let real I/O and promise chains run, without moving the fake clock, until the predicate holds. */
 export async function until(
   predicate: () => boolean,
   what = 'condition',
-  turns = 2000,
+  limitMs = 5000,
 ): Promise<void> {
-  for (let turn = 0; turn < turns; turn += 1) {
+  // Every clock reading is faked; count real pauses instead.
+  for (let waited = 0; waited < limitMs; waited += 2) {
     if (predicate()) return;
     await new Promise((resolve) => realImmediate(resolve));
+    if (predicate()) return;
+    await realDelay(2);
   }
   throw new Error(`timed out waiting for ${what}`);
 }

@@ -48,7 +48,7 @@ export function my_ajax(
     await handler(result.envelope);
     return true;
   };
-  if (!async) return scope.hold(async () => deliver(await send())).then((done) => done === true);
+  if (!async) return scope.hold(async () => deliver(await send()));
   return send().then(async (result) => {
     let replied = false;
     await scope.enqueue(async () => {

@@ -3,14 +3,17 @@ import { shallowRef, type ShallowRef } from 'vue';
 type Task = () => unknown;
 
 /**
- * The life of one mounted screen: its serial task queue and its timers.
- * Replies, timer ticks and fired events all run here one at a time; once the
- * scope is disposed nothing queued or scheduled runs any more.
+ * The life of one mounted screen: its event queue and its timers. Replies,
+ * timer ticks and fired events start one at a time in the order they came,
+ * each running its synchronous part alone, as on a single event thread; a
+ * blocking request holds the queue until its outcome is known. Once the scope
+ * is disposed nothing queued or scheduled runs any more.
  */
 export class ScreenScope {
   private readonly tasks: Task[] = [];
+  private holds = 0;
+  private releaseHold: (() => void) | null = null;
   private draining = false;
-  private running = false;
   private disposed = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly intervals = new Set<ReturnType<typeof setInterval>>();
@@ -25,16 +28,25 @@ export class ScreenScope {
     return !this.disposed;
   }
 
-  /** Queue a task; it runs after everything queued before it has finished. */
+  /** Queue a task; resolves when it has run to its end (or was dropped). */
   enqueue(task: Task): Promise<void> {
     return new Promise((resolve) => {
       if (this.disposed) return resolve();
-      this.tasks.push(async () => {
+      this.tasks.push(() => {
+        let result: unknown;
         try {
-          await task();
-        } finally {
+          result = task();
+        } catch (error) {
           resolve();
+          throw error;
         }
+        Promise.resolve(result).then(
+          () => resolve(),
+          (error: unknown) => {
+            resolve();
+            console.error(error);
+          },
+        );
       });
       void this.drain();
     });
@@ -48,26 +60,21 @@ export class ScreenScope {
     };
   }
 
-  /**
-   * Run work while nothing else of this screen may run and input is refused.
-   * Called from inside a task it runs in place (the queue already waits for
-   * that task); otherwise it is queued.
-   */
-  async hold<T>(work: () => Promise<T>): Promise<T | undefined> {
-    const run = async () => {
-      this.held.value = true;
-      try {
-        return await work();
-      } finally {
+  /** Run work while no other task of this screen may start and input is refused. */
+  async hold<T>(work: () => Promise<T>): Promise<T> {
+    this.holds += 1;
+    this.held.value = true;
+    try {
+      return await work();
+    } finally {
+      this.holds -= 1;
+      if (this.holds === 0) {
         this.held.value = false;
+        const release = this.releaseHold;
+        this.releaseHold = null;
+        release?.();
       }
-    };
-    if (this.running) return run();
-    let result: T | undefined;
-    await this.enqueue(async () => {
-      result = await run();
-    });
-    return result;
+    }
   }
 
   setTimeout(callback: Task, ms: number): () => void {
@@ -109,6 +116,7 @@ export class ScreenScope {
     this.intervals.clear();
     this.held.value = false;
     this.aborter.abort();
+    this.releaseHold?.();
     for (const cleanup of this.cleanups.splice(0).reverse()) cleanup();
   }
 
@@ -116,17 +124,17 @@ export class ScreenScope {
     if (this.draining) return;
     this.draining = true;
     try {
-      while (!this.disposed) {
+      while (!this.disposed && this.tasks.length > 0) {
+        if (this.holds > 0) {
+          await new Promise<void>((resolve) => (this.releaseHold = resolve));
+          continue;
+        }
         const next = this.tasks.shift();
-        if (!next) break;
-        this.running = true;
         try {
-          await next();
+          next?.();
         } catch (error) {
-          // A failing task must not stall the screen; surface it for developers.
+          // A failing task must not stall the screen.
           console.error(error);
-        } finally {
-          this.running = false;
         }
       }
     } finally {

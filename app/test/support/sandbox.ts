@@ -1,0 +1,32 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { buildService } from '@drinkshop/service';
+import type { FastifyInstance } from 'fastify';
+import { settings } from '../../src/core/settings.ts';
+import { setPageOrigin } from './wait.ts';
+
+export interface Sandbox {
+  readonly origin: string;
+  readonly service: FastifyInstance;
+  close(): Promise<void>;
+}
+
+/** The sandbox service in-process on a fresh database; the test page is served from it. */
+export async function startSandbox(): Promise<Sandbox> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'shop-app-test-'));
+  const service = await buildService({ dataDir, secret: settings.signingSecret });
+  await service.listen({ port: 0, host: '127.0.0.1' });
+  const address = service.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const origin = `http://127.0.0.1:${port}`;
+  setPageOrigin(origin);
+  return {
+    origin,
+    service,
+    async close() {
+      await service.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,3 @@
+export interface ListData<T> {
+  list: T[];
+}

@@ -1,0 +1,21 @@
+/** A multipart text part as @fastify/multipart attaches it to the body. */
+interface MultipartField {
+  type: 'field';
+  value: unknown;
+}
+
+function isMultipartField(value: unknown): value is MultipartField {
+  return typeof value === 'object' && value !== null && (value as MultipartField).type === 'field';
+}
+
+/**
+ * The text of one form field, from a URL-encoded or a multipart body.
+ * A repeated field counts as absent: the client sends each name once.
+ */
+export function readField(body: unknown, name: string): string | undefined {
+  if (typeof body !== 'object' || body === null) return undefined;
+  const value: unknown = (body as Record<string, unknown>)[name];
+  if (typeof value === 'string') return value;
+  if (isMultipartField(value) && typeof value.value === 'string') return value.value;
+  return undefined;
+}

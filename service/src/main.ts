@@ -1,0 +1,35 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { ROOT, resolveSettings } from '../../scripts/settings.mjs';
+import { buildService, type ServiceOptions } from './app.ts';
+
+const MODES: readonly NonNullable<ServiceOptions['mode']>[] = ['development', 'production'];
+
+function serviceMode(value: string): NonNullable<ServiceOptions['mode']> {
+  const mode = MODES.find((known) => known === value);
+  if (!mode) throw new Error(`SERVICE_MODE must be one of ${MODES.join(', ')}, not "${value}"`);
+  return mode;
+}
+
+const settings = resolveSettings(process.env);
+const appDir = path.join(ROOT, 'app', 'dist');
+
+const app = await buildService({
+  dataDir: settings.DATA_DIR,
+  secret: settings.SIGNING_SECRET,
+  mode: serviceMode(settings.SERVICE_MODE),
+  appDir: existsSync(appDir) ? appDir : undefined,
+  reset: process.argv.includes('--reset'),
+  logger: true,
+});
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}
+
+await app.listen({ host: settings.HOST, port: Number(settings.PORT) });
+const address = app.server.address();
+const port = typeof address === 'object' && address ? address.port : settings.PORT;
+console.log(`Sandbox shop service on http://${settings.HOST}:${port}/`);

@@ -1,0 +1,40 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Database } from 'better-sqlite3';
+
+export const SESSION_LIFETIME_S = 30 * 24 * 60 * 60;
+
+export interface OpenedSession {
+  /** Handed to the client once; only its hash is stored. */
+  token: string;
+  /** Unix seconds. */
+  expiresAt: number;
+}
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+export function sessionsRepository(db: Database) {
+  const insert = db.prepare<[string, number, number, number], never>(
+    'INSERT INTO sessions (token_hash, customer_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+  );
+  const liveCustomer = db
+    .prepare<[string, number], number>(
+      'SELECT customer_id FROM sessions WHERE token_hash = ? AND expires_at > ?',
+    )
+    .pluck();
+  return {
+    open(customerId: number, now: number): OpenedSession {
+      const token = randomBytes(32).toString('hex');
+      const expiresAt = now + SESSION_LIFETIME_S;
+      insert.run(hashToken(token), customerId, now, expiresAt);
+      return { token, expiresAt };
+    },
+    /** The customer of the live session `token` names, or null. */
+    customerFor(token: string, now: number): number | null {
+      return liveCustomer.get(hashToken(token), now) ?? null;
+    },
+  };
+}
+
+export type SessionsRepository = ReturnType<typeof sessionsRepository>;

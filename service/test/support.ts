@@ -1,0 +1,54 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { signEndpoint, type EndpointPath } from '@drinkshop/protocol';
+import type { FastifyInstance } from 'fastify';
+import { onTestFinished } from 'vitest';
+import { buildService, type ServiceOptions } from '../src/app.ts';
+import { API_PREFIX } from '../src/plugins/api.ts';
+
+export const SECRET = '0123456789abcdef0123456789abcdef';
+export const NOW_MS = Date.UTC(2025, 8, 1, 4, 0, 0);
+export const NOW_S = NOW_MS / 1000;
+
+function freshDataDir(): string {
+  return mkdtempSync(path.join(tmpdir(), 'shop-service-'));
+}
+
+function removeDir(dir: string): void {
+  rmSync(dir, { recursive: true, force: true });
+}
+
+/** A fresh folder that lives as long as the running test. */
+export function testDir(): string {
+  const dir = freshDataDir();
+  onTestFinished(() => removeDir(dir));
+  return dir;
+}
+
+/** The service on a fixed clock; a data folder it made itself goes when it closes. */
+export async function testService(options: Partial<ServiceOptions> = {}): Promise<FastifyInstance> {
+  const dataDir = options.dataDir ?? freshDataDir();
+  const app = await buildService({ secret: SECRET, now: () => NOW_MS, ...options, dataDir });
+  if (!options.dataDir) app.addHook('onClose', async () => removeDir(dataDir));
+  return app;
+}
+
+/** `sign` over the endpoint's pair, the given fields, then `time`, as the client orders them. */
+export function signedFields(
+  path: EndpointPath,
+  fields: Record<string, string> = {},
+  time = String(NOW_S),
+): Record<string, string> {
+  return { sign: signEndpoint(path, SECRET, time), ...fields, time };
+}
+
+export async function post(app: FastifyInstance, path: string, fields: Record<string, string>) {
+  const response = await app.inject({
+    method: 'POST',
+    url: `${API_PREFIX}/${path}`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams(fields).toString(),
+  });
+  return { statusCode: response.statusCode, envelope: response.json() as unknown };
+}
