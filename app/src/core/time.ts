@@ -1,0 +1,120 @@
+import type { Ref } from 'vue';
+import type { ScreenContext } from './host/context.ts';
+import { toast } from './host/dialogs.ts';
+import { clientStore } from './store/clientStore.ts';
+
+/** Seconds since local midnight; hours may run past 23 to compare "two hours from now". */
+export function get_time(hours: number, minutes: number, seconds: number): number {
+  return hours * 3600 + minutes * 60 + seconds;
+}
+
+export type CountdownText = readonly [hours: string, minutes: string, seconds: string];
+
+const twoDigits = (value: number) => String(value).padStart(2, '0');
+
+/** Hours, minutes and seconds of a span, two digits at least (hours past 99 in full). */
+export function get_secKill(seconds: number): CountdownText {
+  const t = Math.max(0, Math.floor(seconds));
+  return [twoDigits(Math.floor(t / 3600)), twoDigits(Math.floor(t / 60) % 60), twoDigits(t % 60)];
+}
+
+/**
+ * A once-a-second countdown owned by the screen: at zero the screen reloads,
+ * which also ends the countdown.
+ */
+export function setTime(
+  screen: ScreenContext,
+  target: number,
+  current: number,
+  display: Ref<CountdownText>,
+): void {
+  let left = target - current;
+  display.value = get_secKill(left);
+  screen.scope.setInterval(() => {
+    left -= 1;
+    if (left <= 0) screen.host.reload(screen.id);
+    display.value = get_secKill(left);
+  }, 1000);
+}
+
+const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'];
+
+/** "{MM}月{DD}日" and 今天, 明天 or the weekday, for the day `offset` days from today. */
+export function getWeek(offset: number, now: Date = new Date()): string {
+  const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset);
+  const name = offset === 0 ? '今天' : offset === 1 ? '明天' : `星期${WEEKDAYS[day.getDay()]}`;
+  return `${twoDigits(day.getMonth() + 1)}月${twoDigits(day.getDate())}日${name}`;
+}
+
+export interface SlotMinute {
+  value: string;
+  text: string;
+}
+export interface SlotHour {
+  value: string;
+  text: string;
+  children: SlotMinute[];
+}
+export interface SlotDay {
+  value: string;
+  text: string;
+  children: SlotHour[];
+}
+
+const LAST_DAY = 6;
+
+function hoursOf(startHour: number, startMinute: number, endHour: number, endMinute: number) {
+  const hours: SlotHour[] = [];
+  for (let hour = startHour; hour <= endHour; hour += 1) {
+    const from = hour === startHour ? startMinute : 0;
+    const to = hour === endHour ? endMinute : 59;
+    const children: SlotMinute[] = [];
+    for (let minute = from; minute <= to; minute += 1) {
+      children.push({ value: twoDigits(minute), text: `${twoDigits(minute)}分` });
+    }
+    hours.push({ value: twoDigits(hour), text: `${twoDigits(hour)}时`, children });
+  }
+  return hours;
+}
+
+/**
+ * The appointment slots from two hours ahead through the sixth day, within
+ * business hours (closing time included). Writes the current time as the
+ * appointment until the customer picks a slot.
+ */
+export function getDatePicker(
+  h1: number,
+  m1: number,
+  h2: number,
+  m2: number,
+  now: Date = new Date(),
+): SlotDay[] {
+  clientStore.write('appoint_time', String(Math.floor(now.getTime() / 1000)));
+  const earliestHour = now.getHours() + 2;
+  const earliestMinute = now.getMinutes();
+  const earliest = get_time(earliestHour, earliestMinute, 0);
+  const firstDay = earliest > get_time(h2, m2, 0) ? 1 : 0;
+  const days: SlotDay[] = [];
+  for (let offset = firstDay; offset <= LAST_DAY; offset += 1) {
+    const label = getWeek(offset, now);
+    const name = offset === 0 ? '今天' : offset === 1 ? '明天' : label;
+    const startsAtOpening = offset > 0 || earliest <= get_time(h1, m1, 0);
+    const children = startsAtOpening
+      ? hoursOf(h1, m1, h2, m2)
+      : hoursOf(earliestHour, earliestMinute, h2, m2);
+    days.push({ value: `已选   ${name}`, text: label, children });
+  }
+  return days;
+}
+
+const MOBILE = /^1[3-9]\d{9}$/;
+
+/**
+ * A mainland mobile number: 11 digits starting 13 to 19 (16x and 19x are live
+ * ranges too). Nothing is trimmed. Tells the customer when it is not.
+ */
+export function checkPhone(phone: string): boolean {
+  if (MOBILE.test(phone)) return true;
+  toast('手机号码格式有误，请重新输入');
+  return false;
+}
