@@ -1,0 +1,156 @@
+import { gzipSync } from 'node:zlib';
+import type { CDPSession, Page } from 'playwright-core';
+import { launchPhone, type Phone } from '../../scripts/chromium.mjs';
+
+const MARK = 'first-screen';
+/** Beside a seeded store, so that the start screen finds one instead of alerting. */
+const STORE_POSITION = { longitude: 112.971, latitude: 28.102 };
+const SLOW = { timeout: 60_000 };
+
+async function openPhone(baseUrl: string): Promise<{ phone: Phone; page: Page; cdp: CDPSession }> {
+  const phone = await launchPhone({
+    baseURL: baseUrl,
+    geolocation: STORE_POSITION,
+    permissions: ['geolocation'],
+  });
+  const page = phone.context.pages()[0] ?? (await phone.context.newPage());
+  const cdp = await phone.context.newCDPSession(page);
+  return { phone, page, cdp };
+}
+
+/** Milliseconds from navigation start to the first-screen mark, once it is set. */
+async function firstScreenTime(page: Page): Promise<number> {
+  await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, MARK, SLOW);
+  return page.evaluate((mark) => performance.getEntriesByName(mark)[0]!.startTime, MARK);
+}
+
+export interface TransferSize {
+  files: { url: string; bytes: number; gzipBytes: number }[];
+  gzipBytes: number;
+}
+
+/** The scripts and style sheets fetched before the first screen was drawn, gzipped (level 9). */
+export async function firstScreenTransfer(baseUrl: string): Promise<TransferSize> {
+  const { phone, page } = await openPhone(baseUrl);
+  try {
+    const bodies = new Map<string, Promise<Buffer | undefined>>();
+    page.on('response', (response) => {
+      const type = response.request().resourceType();
+      const contentType = response.headers()['content-type'] ?? '';
+      if (type === 'script' || type === 'stylesheet' || /javascript|css/.test(contentType)) {
+        bodies.set(
+          response.url(),
+          response.body().catch(() => undefined),
+        );
+      }
+    });
+    await page.goto('/');
+    const mark = await firstScreenTime(page);
+    const before = await page.evaluate(
+      (at) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => (entry as PerformanceResourceTiming).responseEnd <= at)
+          .map((entry) => entry.name),
+      mark,
+    );
+    const files = [];
+    for (const url of new Set(before)) {
+      const body = await bodies.get(url);
+      if (!body) continue;
+      files.push({ url, bytes: body.length, gzipBytes: gzipSync(body, { level: 9 }).length });
+    }
+    if (files.length === 0)
+      throw new Error('no script or style sheet loaded before the first screen');
+    return { files, gzipBytes: files.reduce((sum, file) => sum + file.gzipBytes, 0) };
+  } finally {
+    await phone.close();
+  }
+}
+
+/** One cold start on a fresh profile over a slow phone network with a 4× slower CPU. */
+export async function coldStart(baseUrl: string): Promise<number> {
+  const { phone, page, cdp } = await openPhone(baseUrl);
+  try {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 150,
+      downloadThroughput: 200_000,
+      uploadThroughput: 93_750,
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto('/', { waitUntil: 'commit', ...SLOW });
+    return await firstScreenTime(page);
+  } finally {
+    await phone.close();
+  }
+}
+
+export interface HeapReading {
+  heapBytes: number;
+  listeners: number;
+}
+
+async function settledReading(cdp: CDPSession): Promise<HeapReading> {
+  // A second pass frees what the first one's finalizers released.
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const value = (name: string) => {
+    const metric = metrics.find((entry) => entry.name === name);
+    if (!metric) throw new Error(`Performance.getMetrics gave no ${name}`);
+    return metric.value;
+  };
+  return { heapBytes: value('JSHeapUsedSize'), listeners: value('JSEventListeners') };
+}
+
+async function tapTopScreen(page: Page, label: string, id: string, leaving: string) {
+  await page
+    .locator('.screen-layer[data-current="true"] .van-tabbar-item')
+    .filter({ hasText: label })
+    .tap();
+  await page
+    .locator(`.screen-layer[data-screen="${id}"][data-current="true"][data-loaded="true"]`)
+    .waitFor(SLOW);
+  await page.locator(`.screen-layer[data-screen="${leaving}"]`).waitFor({ state: 'detached' });
+}
+
+/** Opens `count` top screens, alternately the mall and the centre, starting from the centre. */
+async function alternateTopScreens(page: Page, count: number): Promise<void> {
+  for (let i = 0; i < count; i += 1) {
+    if (i % 2 === 0) await tapTopScreen(page, '商城', 'mall', 'center');
+    else await tapTopScreen(page, '我的', 'center', 'mall');
+  }
+}
+
+/** Screens opened before the first reading, so that it already holds the code V8 compiles for them. */
+export const WARM_UP_SCREENS = 10;
+
+/**
+ * Heap and listeners before and after `screens` top screens were opened and
+ * closed through the bottom bar. Both readings are taken on `center`, the
+ * first after a warm-up, so that they compare the same screen and what grows
+ * in between is what the screens leave behind rather than compiled code.
+ */
+export async function screenChurn(
+  baseUrl: string,
+  screens = 50,
+): Promise<{ before: HeapReading; after: HeapReading }> {
+  if (screens % 2 !== 0) throw new Error('an even number of screens ends on the centre');
+  const { phone, page, cdp } = await openPhone(baseUrl);
+  try {
+    await cdp.send('Performance.enable');
+    await page.goto('/');
+    await page.locator('.screen-layer[data-screen="index"][data-loaded="true"]').waitFor(SLOW);
+    await tapTopScreen(page, '我的', 'center', 'index');
+    await alternateTopScreens(page, WARM_UP_SCREENS);
+    const before = await settledReading(cdp);
+    await alternateTopScreens(page, screens);
+    const after = await settledReading(cdp);
+    return { before, after };
+  } finally {
+    await phone.close();
+  }
+}

@@ -1,0 +1,133 @@
+import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest';
+import { openShop, settings, tapBottomBar, waitForScreen, type Shop } from './src/shop.ts';
+
+const PHONE = '16612345678';
+const PASSWORD = 'drink_2024';
+const FRIEND_PHONE = '19987654321';
+/** Beside a seeded store in Changsha. */
+const STORE_POSITION = { longitude: 112.971, latitude: 28.102 };
+
+interface OutboxMessage {
+  phone: string;
+  code: string;
+}
+
+describe('account journey', () => {
+  let shop: Shop;
+
+  beforeAll(async () => {
+    shop = await openShop();
+  });
+
+  afterAll(async () => {
+    await shop?.close();
+  });
+
+  it('registers with a code from the outbox, logs in, reloads the home screen and opens the cart', async () => {
+    const { page } = shop;
+    onTestFailed(async () => {
+      await shop.screenshot('account-failure');
+    });
+
+    // The home screen measures the position: the phone stands by a store.
+    await page.context().grantPermissions(['geolocation']);
+    await page.context().setGeolocation(STORE_POSITION);
+    await page.goto('/');
+    await waitForScreen(page, 'index');
+
+    // Logged out, the cart offers the login; from there the customer registers.
+    await tapBottomBar(page, '购物车');
+    const prompt = page.locator('.van-dialog').filter({ hasText: '您尚未登录，是否前往登录？' });
+    await prompt.locator('.van-dialog__confirm').tap();
+    const login = await waitForScreen(page, 'login');
+    await login.getByText('立即注册', { exact: true }).tap();
+    const register = await waitForScreen(page, 'register');
+
+    await register.getByPlaceholder('请输入手机号码').fill(PHONE);
+    await register.getByRole('button', { name: '获取验证码' }).tap();
+    await page.locator('.van-toast').filter({ hasText: '获取验证码成功' }).waitFor();
+    await expect
+      .poll(() => register.locator('.code-field__button').innerText())
+      .toMatch(/^还剩\d+s$/);
+
+    const outbox = await fetch(`${shop.baseUrl}/dev/sms?phone=${PHONE}`);
+    const [message] = ((await outbox.json()) as { messages: OutboxMessage[] }).messages;
+    expect(message?.code).toMatch(/^\d{6}$/);
+
+    await register.getByPlaceholder('请输入验证码').fill(message?.code ?? '');
+    await register.getByPlaceholder('请输入密码（6~12位数字或字母）').fill(PASSWORD);
+    await register.getByRole('button', { name: '确认注册' }).tap();
+    await page.locator('.van-toast').filter({ hasText: '注册成功' }).waitFor();
+    await shop.screenshot('account-registered');
+
+    // The registration hands over to the login screen and closes itself.
+    const loginAgain = await waitForScreen(page, 'login');
+    await page.locator('[data-screen="register"]').waitFor({ state: 'detached' });
+    await loginAgain.getByPlaceholder('请输入手机号码').fill(PHONE);
+    await loginAgain.getByPlaceholder('请输入密码（6~12位数字或字母）').fill(PASSWORD);
+    const homeReload = page.waitForResponse((response) =>
+      new URL(response.url()).pathname.endsWith('/v1/user/message'),
+    );
+    await loginAgain.getByRole('button', { name: '登录', exact: true }).tap();
+    await page.locator('.van-toast').filter({ hasText: '登录成功' }).waitFor();
+
+    // The home screen reloads with the session and is the only screen left.
+    expect((await homeReload).status()).toBe(200);
+    await waitForScreen(page, 'index');
+    await page.locator('[data-screen="login"]').waitFor({ state: 'detached' });
+    const token = await page.evaluate(() => localStorage.getItem('shop:token'));
+    expect(token).toMatch(/^[0-9a-f]{64}$/);
+
+    // Logged in, the cart opens without the prompt.
+    const check = page.waitForResponse((response) =>
+      new URL(response.url()).pathname.endsWith('/v1/Auth/is_Login'),
+    );
+    await tapBottomBar(page, '购物车');
+    expect(((await (await check).json()) as { status: number }).status).toBe(1);
+    await waitForScreen(page, 'cart');
+    expect(await page.locator('.van-dialog:visible').count()).toBe(0);
+    await shop.screenshot('account-cart');
+
+    expect(shop.pageErrors).toEqual([]);
+    expect(shop.outsideRequests).toEqual([]);
+  });
+
+  it('registers a friend on the referral page of the shared link and leads to the download', async () => {
+    const { page } = shop;
+    onTestFailed(async () => {
+      await shop.screenshot('account-referral-failure');
+    });
+    const memberId = await page.evaluate(() => localStorage.getItem('shop:user_id'));
+    expect(memberId).toMatch(/^\d+$/);
+
+    await page.goto(`${settings.REGISTER_PAGE_URL}?code=V${memberId}`);
+    await expect.poll(() => page.title()).toBe('推荐码注册');
+    await expect
+      .poll(() => page.locator('.referral-page__code-text').innerText())
+      .toBe(`V${memberId}`);
+
+    await page.getByPlaceholder('请输入手机号码').fill(FRIEND_PHONE);
+    await page.getByRole('button', { name: '获取验证码' }).tap();
+    await page.locator('.van-toast').filter({ hasText: '获取验证码成功' }).waitFor();
+    const outbox = await fetch(`${shop.baseUrl}/dev/sms?phone=${FRIEND_PHONE}`);
+    const [message] = ((await outbox.json()) as { messages: OutboxMessage[] }).messages;
+    await page.getByPlaceholder('请输入验证码').fill(message?.code ?? '');
+    await page.getByPlaceholder('请输入密码（6~12位数字或字母）').fill(PASSWORD);
+    await page.getByRole('button', { name: '确认注册' }).tap();
+
+    const done = page.locator('.van-dialog').filter({ hasText: '注册成功,请立即下载app' });
+    await done.waitFor();
+    await shop.screenshot('account-referral');
+    expect(await page.evaluate(() => localStorage.getItem('referral-page:token'))).toMatch(
+      /^[0-9a-f]{64}$/,
+    );
+    const download = page.waitForRequest((request) =>
+      new URL(request.url()).pathname.startsWith('/downloads/'),
+    );
+    await done.locator('.van-dialog__confirm').tap();
+    expect(new URL((await download).url()).pathname).toMatch(/^\/downloads\/.+/);
+
+    expect(shop.pageErrors).toEqual([]);
+    expect(shop.outsideRequests).toEqual([]);
+  });
+});

@@ -1,0 +1,147 @@
+import { buildForm, requestTime, type CallablePath, type RequestValues } from '@drinkshop/protocol';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest';
+import { openShop, settings, waitForScreen, type Shop } from './src/shop.ts';
+
+const PHONE = '16687654321';
+/** Beside a seeded store in Changsha. */
+const STORE_POSITION = { longitude: 112.971, latitude: 28.102 };
+
+async function post<P extends CallablePath>(
+  shop: Shop,
+  path: P,
+  values: RequestValues<P>,
+): Promise<{ status: number; data: unknown }> {
+  const fields = buildForm(path, values, {
+    secret: settings.SIGNING_SECRET,
+    time: requestTime(Date.now()),
+  });
+  const reply = await fetch(`${shop.baseUrl}/mrlv/v1/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields.map(([name, value]) => [name, value])).toString(),
+  });
+  return (await reply.json()) as { status: number; data: unknown };
+}
+
+/** A customer registered behind the scenes; the phone starts with the session stored. */
+async function loggedInPhone(shop: Shop): Promise<void> {
+  await post(shop, 'base/identify', { phone: PHONE, type: '1' });
+  const outbox = await fetch(`${shop.baseUrl}/dev/sms?phone=${PHONE}`);
+  const [message] = ((await outbox.json()) as { messages: { code: string }[] }).messages;
+  const registered = await post(shop, 'base/register', {
+    phone: PHONE,
+    password: 'drink_2024',
+    code: message?.code ?? '',
+    retail: '',
+  });
+  expect(registered.status).toBe(1);
+  const { token } = registered.data as { token: string };
+  await shop.page.addInitScript((value) => localStorage.setItem('shop:token', value), token);
+}
+
+const stored = (page: Page, key: string) =>
+  page.evaluate((name) => localStorage.getItem(`shop:${name}`), key);
+
+describe('catalogue journey', () => {
+  let shop: Shop;
+
+  beforeAll(async () => {
+    shop = await openShop();
+    await loggedInPhone(shop);
+    await shop.page.context().grantPermissions(['geolocation']);
+    await shop.page.context().setGeolocation(STORE_POSITION);
+  });
+
+  afterAll(async () => {
+    await shop?.close();
+  });
+
+  it('enters the mall from the home screen, buys a selected goods three at a time', async () => {
+    const { page } = shop;
+    onTestFailed(async () => {
+      await shop.screenshot('catalogue-failure');
+    });
+    await page.goto('/');
+    const home = await waitForScreen(page, 'index');
+    await home.getByRole('button', { name: '进入商城' }).tap();
+    const mall = await waitForScreen(page, 'mall');
+    await page.locator('.mall[data-drawn="true"]').waitFor();
+    await shop.screenshot('catalogue-mall');
+
+    const first = mall.locator('.goods-card').first();
+    const name = (await first.locator('.goods-card__name').innerText()).trim();
+    const detailRequest = page.waitForRequest((request) =>
+      request.url().endsWith('/v1/user/goods_detail'),
+    );
+    await first.locator('.goods-card__picture').tap();
+    const detail = await waitForScreen(page, 'shop');
+    await expect.poll(() => detail.locator('.goods-detail__name').innerText()).toBe(name);
+    const goodsId = new URLSearchParams((await detailRequest).postData() ?? '').get('goods_id');
+    expect(goodsId).toMatch(/^\d+$/);
+
+    await detail.locator('.van-stepper__plus').tap();
+    await detail.locator('.van-stepper__plus').tap();
+    expect(await detail.locator('.van-stepper__input').inputValue()).toBe('3');
+    await shop.screenshot('catalogue-shop');
+    await detail.getByRole('button', { name: '立即购买' }).tap();
+    await waitForScreen(page, 'firm_order');
+    expect(await stored(page, 'goodsid')).toBe(goodsId);
+    expect(await stored(page, 'goods_number')).toBe('3');
+    expect(await stored(page, 'buy_type')).toBe('1');
+
+    expect(shop.pageErrors).toEqual([]);
+    expect(shop.outsideRequests).toEqual([]);
+  });
+
+  it('goes from the flash-sale strip to a running item', async () => {
+    const { page } = shop;
+    onTestFailed(async () => {
+      await shop.screenshot('catalogue-seckill-failure');
+    });
+    await page.goto('/');
+    const home = await waitForScreen(page, 'index');
+    await home.getByRole('button', { name: '进入商城' }).tap();
+    const mall = await waitForScreen(page, 'mall');
+    await page.locator('.mall[data-drawn="true"]').waitFor();
+    await mall.locator('.mall__seckill').tap();
+    const list = await waitForScreen(page, 'secKill');
+    const running = list.locator('.seckill__panel:visible');
+    await expect.poll(() => list.locator('.seckill__tab--active').innerText()).toContain('进行中');
+    await shop.screenshot('catalogue-seckill');
+    await running.getByRole('button', { name: '马上抢' }).first().tap();
+    const detail = await waitForScreen(page, 'secshop');
+    await detail.locator('.goods-detail__name').waitFor();
+    expect(await detail.locator('.secshop-bar__buy').getAttribute('aria-disabled')).toBe('false');
+    expect(await detail.locator('.secshop-bar__caption').innerText()).toContain('距离秒杀结束还有');
+    expect(shop.pageErrors).toEqual([]);
+  });
+
+  it('never runs script from a goods description', async () => {
+    const { page } = shop;
+    await page.route('**/mrlv/v1/user/goods_detail', async (route) => {
+      const response = await route.fetch();
+      const envelope = (await response.json()) as { data: { content: string } };
+      envelope.data.content =
+        '<p class="safe">醇香</p><script>window.__ran = "script"</script>' +
+        '<img src="/nothing.png" onerror="window.__ran = \'onerror\'">' +
+        '<a href="javascript:window.__ran=\'link\'">看看</a>';
+      await route.fulfill({ response, json: envelope });
+    });
+    await page.goto('/');
+    const home = await waitForScreen(page, 'index');
+    await home.getByRole('button', { name: '进入商城' }).tap();
+    const mall = await waitForScreen(page, 'mall');
+    await mall.locator('.goods-card__picture').first().tap();
+    const detail = await waitForScreen(page, 'shop');
+    await detail.getByRole('button', { name: '详情' }).tap();
+    const text = detail.locator('.rich-text');
+    await text.locator('p.safe').waitFor();
+    await text.getByText('看看').tap();
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as { __ran?: string }).__ran)).toBeUndefined();
+    expect(await text.locator('script').count()).toBe(0);
+    expect(await text.locator('img').getAttribute('onerror')).toBeNull();
+    await page.unroute('**/mrlv/v1/user/goods_detail');
+  });
+});

@@ -1,0 +1,121 @@
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { buildService } from '@drinkshop/service';
+import type { Locator, Page } from 'playwright-core';
+import { findChromium, launchPhone, type Phone } from '../../scripts/chromium.mjs';
+import { ROOT, resolveSettings } from '../../scripts/settings.mjs';
+
+export const APP_DIR = path.join(ROOT, 'app', 'dist');
+export const ARTIFACTS_DIR = path.join(ROOT, 'e2e', 'artifacts');
+
+/** The settings the app was built with for the journeys. */
+export const settings = resolveSettings({});
+
+export interface Shop {
+  /** Where the sandbox serves the app and its API. */
+  baseUrl: string;
+  page: Page;
+  /** Uncaught exceptions thrown in the page. */
+  pageErrors: string[];
+  /** Requests that tried to leave the machine. */
+  outsideRequests: string[];
+  screenshot(name: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** Where the phone stands unless a journey says otherwise: beside a seeded store in Changsha. */
+export const STORE_POSITION = { longitude: 112.971, latitude: 28.102 };
+
+/**
+ * A freshly seeded sandbox on a free port serving the built app, and a phone
+ * Chromium opened on it that grants its position. The build itself is made
+ * beforehand (npm test does).
+ */
+export async function openShop({ position = STORE_POSITION } = {}): Promise<Shop> {
+  if (!existsSync(path.join(APP_DIR, 'index.html'))) {
+    throw new Error('app/dist is missing: run `npm run build -w @drinkshop/app` first');
+  }
+  const executablePath = findChromium();
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'drinkshop-e2e-'));
+  const service = await buildService({
+    dataDir,
+    secret: settings.SIGNING_SECRET,
+    mode: 'development',
+    appDir: APP_DIR,
+    reset: true,
+    logger: false,
+  });
+  const stopService = async () => {
+    await service.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+
+  let phone: Phone | undefined;
+  try {
+    await service.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = service.server.address() as AddressInfo;
+    const baseUrl = `http://127.0.0.1:${port}`;
+    phone = await launchPhone({
+      executablePath,
+      baseURL: baseUrl,
+      geolocation: position,
+      permissions: ['geolocation'],
+    });
+    const page = phone.context.pages()[0] ?? (await phone.context.newPage());
+    // Fail a stuck step well before the test's own time-out, with its locator in the message.
+    page.setDefaultTimeout(15_000);
+
+    const pageErrors: string[] = [];
+    const outsideRequests: string[] = [];
+    page.on('pageerror', (error) => pageErrors.push(String(error.stack ?? error)));
+    phone.context.on('request', (request) => {
+      const url = new URL(request.url());
+      if (/^(https?|wss?):$/.test(url.protocol) && !LOCAL_HOSTS.has(url.hostname)) {
+        outsideRequests.push(request.url());
+      }
+    });
+
+    const opened = phone;
+    return {
+      baseUrl,
+      page,
+      pageErrors,
+      outsideRequests,
+      async screenshot(name) {
+        mkdirSync(ARTIFACTS_DIR, { recursive: true });
+        const file = path.join(ARTIFACTS_DIR, `${name}.png`);
+        await page.screenshot({ path: file, animations: 'disabled' });
+        return file;
+      },
+      async close() {
+        await opened.close();
+        await stopService();
+      },
+    };
+  } catch (error) {
+    await phone?.close();
+    await stopService();
+    throw error;
+  }
+}
+
+/** Waits until the screen is in front and has finished loading. */
+export async function waitForScreen(page: Page, id: string): Promise<Locator> {
+  const screen = page.locator(
+    `.screen-layer[data-screen="${id}"][data-current="true"][data-loaded="true"]`,
+  );
+  await screen.waitFor();
+  return screen;
+}
+
+/** Taps an entry of the bottom bar of the screen in front. */
+export async function tapBottomBar(page: Page, label: string): Promise<void> {
+  await page
+    .locator('.screen-layer[data-current="true"] .van-tabbar-item')
+    .filter({ hasText: label })
+    .tap();
+}

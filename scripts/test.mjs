@@ -1,0 +1,99 @@
+// `npm test`: every check in the order a fault is cheapest to find, stopping at
+// the first that fails.
+import { spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+import { findChromium } from './chromium.mjs';
+import { ROOT, appBuildEnv, resolveSettings } from './settings.mjs';
+
+const UNIT_WORKSPACES = ['protocol', 'app', 'service'];
+// Tools run from the root install, never fetched on the fly.
+const bin = (name) => path.join(ROOT, 'node_modules', '.bin', name);
+
+function hasTestFiles(dir) {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    if (entry.name === 'node_modules' || entry.name === 'dist') continue;
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory() ? hasTestFiles(full) : /\.test\.[cm]?[jt]s$/.test(entry.name)) {
+      return true;
+    }
+  }
+  return false;
+}
+
+function command(cmd, args, options = {}) {
+  return () => {
+    const result = spawnSync(cmd, args, { cwd: ROOT, stdio: 'inherit', ...options });
+    if (result.error) throw result.error;
+    if (result.status !== 0) {
+      throw new Error(`${cmd} ${args.join(' ')} exited with ${result.status ?? result.signal}`);
+    }
+  };
+}
+
+// The journeys run against the build the default settings produce, with the
+// default signing secret that their sandbox service uses too.
+const defaults = resolveSettings({});
+const defaultBuildEnv = { ...process.env, ...defaults, ...appBuildEnv(defaults) };
+
+const steps = [
+  { name: 'format (prettier)', run: command(bin('prettier'), ['--check', '.']) },
+  { name: 'lint (eslint)', run: command(bin('eslint'), ['.']) },
+  {
+    name: 'type checks',
+    run: command('npm', ['run', 'typecheck', '--workspaces', '--if-present']),
+  },
+  ...UNIT_WORKSPACES.map((workspace) => ({
+    name: `unit tests: ${workspace}`,
+    run: () => {
+      const dir = path.join(ROOT, workspace);
+      if (!hasTestFiles(dir)) return 'skipped, no test files';
+      command(bin('vitest'), ['run'], { cwd: dir })();
+    },
+  })),
+  {
+    name: 'chromium',
+    run: () => {
+      const executable = findChromium();
+      console.log(executable);
+    },
+  },
+  {
+    name: 'app build (default settings)',
+    run: command('npm', ['run', 'build', '-w', '@drinkshop/app'], { env: defaultBuildEnv }),
+  },
+  {
+    name: 'e2e journeys',
+    run: command(bin('vitest'), ['run'], { cwd: path.join(ROOT, 'e2e') }),
+  },
+];
+
+function seconds(ms) {
+  return `${(ms / 1000).toFixed(1)} s`;
+}
+
+const started = performance.now();
+const done = [];
+for (const [index, step] of steps.entries()) {
+  const label = `[${index + 1}/${steps.length}] ${step.name}`;
+  console.log(`\n▶ ${label}`);
+  const stepStarted = performance.now();
+  let note;
+  try {
+    note = step.run();
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    console.error(
+      `\n✗ ${label} failed after ${seconds(performance.now() - stepStarted)}: ${message}`,
+    );
+    console.error(`npm test: FAILED at "${step.name}" (${seconds(performance.now() - started)})`);
+    process.exit(1);
+  }
+  const took = `${seconds(performance.now() - stepStarted)}${note ? `, ${note}` : ''}`;
+  done.push(`  ${step.name}: ${took}`);
+  console.log(`✓ ${label} (${took})`);
+}
+console.log(`\n${done.join('\n')}`);
+console.log(
+  `npm test: all ${steps.length} steps passed in ${seconds(performance.now() - started)}`,
+);
