@@ -85,6 +85,7 @@ describe('customers repository', () => {
       phone: '13900139000',
       passwordHash: 'hash',
       nickname: '老王',
+      parentId: null,
       createdAt: NOW_S,
     });
     expect(customers.findByPhone('13900139001')).toBeUndefined();

@@ -1,3 +1,12 @@
 import type { FieldTable } from './table.ts';
 
-export const ACCOUNT_FIELDS = {} as const satisfies FieldTable;
+export const ACCOUNT_FIELDS = {
+  'base/login': ['phone', 'password', 'time'],
+  'base/logins': ['phone', 'code', 'time'],
+  'base/phonevalidate': ['phone', 'time'],
+  'base/identify': ['phone', 'type', 'time'],
+  'base/register': ['phone', 'password', 'code', 'retail', 'time'],
+  'base/QRcode': ['phone', 'password', 'code', 'retail', 'time'],
+  'base/password': ['phone', 'code', 'password', 'time'],
+  'userauth/member_cartadd': ['access_user_token', 'goodsid', 'type', 'number', 'time'],
+} as const satisfies FieldTable;

@@ -5,28 +5,48 @@ export interface Customer {
   phone: string;
   passwordHash: string;
   nickname: string;
+  /** The member whose referral code brought this customer in. */
+  parentId: number | null;
   /** Unix seconds. */
   createdAt: number;
 }
 
-export type NewCustomer = Pick<Customer, 'phone' | 'passwordHash'> & { nickname?: string };
+export type NewCustomer = Pick<Customer, 'phone' | 'passwordHash'> & {
+  nickname?: string;
+  parentId?: number | null;
+};
+
+const COLUMNS = `id, phone, password_hash AS passwordHash, nickname, parent_id AS parentId,
+  created_at AS createdAt`;
 
 export function customersRepository(db: Database) {
-  const insert = db.prepare<[string, string, string, number], never>(
-    'INSERT INTO customers (phone, password_hash, nickname, created_at) VALUES (?, ?, ?, ?)',
+  const insert = db.prepare<[string, string, string, number | null, number], never>(
+    `INSERT INTO customers (phone, password_hash, nickname, parent_id, created_at)
+     VALUES (?, ?, ?, ?, ?)`,
   );
   const byPhone = db.prepare<[string], Customer>(
-    `SELECT id, phone, password_hash AS passwordHash, nickname, created_at AS createdAt
-     FROM customers WHERE phone = ?`,
+    `SELECT ${COLUMNS} FROM customers WHERE phone = ?`,
+  );
+  const byId = db.prepare<[number], Customer>(`SELECT ${COLUMNS} FROM customers WHERE id = ?`);
+  const updatePassword = db.prepare<[string, number], never>(
+    'UPDATE customers SET password_hash = ? WHERE id = ?',
   );
   return {
     /** Fails on a phone already registered. */
     create(customer: NewCustomer, now: number): number {
-      const { phone, passwordHash, nickname = '' } = customer;
-      return Number(insert.run(phone, passwordHash, nickname, now).lastInsertRowid);
+      const { phone, passwordHash, nickname = '', parentId = null } = customer;
+      return Number(insert.run(phone, passwordHash, nickname, parentId, now).lastInsertRowid);
     },
     findByPhone(phone: string): Customer | undefined {
       return byPhone.get(phone);
     },
+    findById(id: number): Customer | undefined {
+      return byId.get(id);
+    },
+    setPasswordHash(id: number, passwordHash: string): void {
+      updatePassword.run(passwordHash, id);
+    },
   };
 }
+
+export type CustomersRepository = ReturnType<typeof customersRepository>;

@@ -1,16 +1,15 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { withCustomer } from '../../api/customer.ts';
-import { ok, refuse } from '../../api/envelope.ts';
 import type { ShopModule } from '../module.ts';
+import { cartRoutes } from './cart.ts';
+import { loginRoutes } from './login.ts';
+import { registrationRoutes } from './registration.ts';
 
-/** The session check answers 2 for a token that names no live session. */
-export const NOT_LOGGED_IN = refuse('您没有登录', 2);
+export { NOT_LOGGED_IN } from './login.ts';
 
 const routes: FastifyPluginAsync = async (app) => {
-  app.post(
-    '/Auth/is_Login',
-    withCustomer(NOT_LOGGED_IN, () => ok(null, '已登录')),
-  );
+  await app.register(loginRoutes);
+  await app.register(registrationRoutes);
+  await app.register(cartRoutes);
 };
 
 export const accountModule: ShopModule = { name: 'account', routes };

@@ -1,0 +1,53 @@
+import type { ScreenContext } from '../core/host/context.ts';
+import { closeWaiting, showWaiting, toast } from '../core/host/dialogs.ts';
+import type { ScreenId } from '../screens.ts';
+
+export const HAND_OVER_TEXT = '正在跳转';
+
+export interface HandOverPlan {
+  /** The toast that says what just succeeded. */
+  notice: string;
+  /** The screen brought to the front once the waiting indicator closes. */
+  next?: { id: ScreenId; refresh: boolean };
+  nextAfterMs: number;
+  closeAfterMs: number;
+}
+
+/**
+ * The end of a successful account action: a toast and "正在跳转", then the
+ * next screen, then this one closes without animation. Both delays run on
+ * this screen, counted from now.
+ */
+export function handOver(screen: ScreenContext, plan: HandOverPlan): void {
+  const { host } = screen;
+  toast(plan.notice);
+  showWaiting(HAND_OVER_TEXT);
+  screen.scope.setTimeout(() => {
+    closeWaiting();
+    const next = plan.next;
+    if (!next) return;
+    if (next.refresh) host.fire(host.find(next.id), 'refresh');
+    host.open(next.id, next.id);
+  }, plan.nextAfterMs);
+  screen.scope.setTimeout(() => screen.close(false), plan.closeAfterMs);
+}
+
+/** Open another screen and close this one shortly after, without animation. */
+export function moveTo(screen: ScreenContext, id: ScreenId, closeAfterMs = 500): void {
+  screen.host.open(id, id);
+  screen.scope.setTimeout(() => screen.close(false), closeAfterMs);
+}
+
+/** After a login: the home screen reloads with the new session and comes to the front. */
+export function afterLogin(
+  screen: ScreenContext,
+  indexAfterMs: number,
+  closeAfterMs: number,
+): void {
+  handOver(screen, {
+    notice: '登录成功',
+    next: { id: 'index', refresh: true },
+    nextAfterMs: indexAfterMs,
+    closeAfterMs,
+  });
+}

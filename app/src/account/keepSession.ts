@@ -1,0 +1,26 @@
+import { STATUS_OK, type ResponseEnvelope, type SessionRecord } from '@drinkshop/protocol';
+import type { Loose } from '../core/api/loose.ts';
+import { showAlert } from '../core/host/dialogs.ts';
+import { BROKEN_SESSION_REPLY, storeSession, type SessionWriter } from '../core/session.ts';
+
+/** The reply of a login or a registration. */
+export type SessionReply = ResponseEnvelope<Loose<SessionRecord> | null | undefined>;
+
+/** Store the session of a successful reply; says so when the reply carried none. */
+export function keepSession(
+  data: Loose<SessionRecord> | null | undefined,
+  store?: SessionWriter,
+): boolean {
+  if (storeSession(data, store)) return true;
+  void showAlert(BROKEN_SESSION_REPLY);
+  return false;
+}
+
+/** True once the reply's session is stored; a refusal is shown as the service worded it. */
+export function sessionOpened(reply: SessionReply, store?: SessionWriter): boolean {
+  if (reply.status !== STATUS_OK) {
+    void showAlert(reply.message);
+    return false;
+  }
+  return keepSession(reply.data, store);
+}

@@ -1,0 +1,128 @@
+import { describe, expect, it, vi } from 'vitest';
+import { waiting } from '../../src/core/host/dialogs.ts';
+import { freshPhone, latestCode, postDirect, registerCustomer } from '../support/accounts.ts';
+import { useAccountScreen } from '../support/accountSuite.ts';
+import { toastText } from '../support/app.ts';
+import { answerDialog, tap, typeInto } from '../support/form.ts';
+import { dialogText, until } from '../support/wait.ts';
+import { fieldsOf } from '../support/wire.ts';
+
+const NEW_PASSWORD = '请输入新密码（6~12位数字或字母）';
+const CONFIRMATION = '请确认密码';
+
+const suite = useAccountScreen('forget');
+
+function fill(phone: string, code: string, password: string, confirmation: string): void {
+  typeInto(suite.body, '请输入手机号码', phone);
+  typeInto(suite.body, '请输入验证码', code);
+  typeInto(suite.body, NEW_PASSWORD, password);
+  typeInto(suite.body, CONFIRMATION, confirmation);
+}
+
+describe('the reset code', () => {
+  it('is sent with purpose 2 for a registered number', async () => {
+    const phone = freshPhone();
+    await registerCustomer(suite.sandbox, phone);
+    await suite.requestCode(phone);
+    await until(() => toastText() === '获取验证码成功', 'the code');
+    expect(suite.paths()).toEqual(['base/phonevalidate', 'base/identify']);
+    expect(fieldsOf(suite.sent[1])).toMatchObject({ phone, type: '2' });
+  });
+
+  it('is not sent for a free number: confirm opens register and closes forget 500 ms later', async () => {
+    await suite.requestCode(freshPhone());
+    await until(() => dialogText().length > 0, 'the offer');
+    expect(dialogText()[0]).toBe('温馨提示您尚未注册，是否前去注册？取消确定');
+    expect(suite.paths()).toEqual(['base/phonevalidate']);
+    answerDialog(1);
+    await until(() => suite.app.current() === 'register', 'the registration screen');
+    expect(suite.app.open()).toEqual(['index', 'forget', 'register']);
+    await vi.advanceTimersByTimeAsync(500);
+    await suite.app.flush();
+    expect(suite.app.open()).toEqual(['index', 'register']);
+  });
+});
+
+describe('the reset', () => {
+  it.each([
+    [
+      'a malformed phone',
+      '1380013800',
+      'abcdefgh',
+      'abcdefgh',
+      'toast',
+      '手机号码格式有误，请重新输入',
+    ],
+    [
+      'matching passwords of 5',
+      '13800138000',
+      'abcde',
+      'abcde',
+      'alert',
+      '密码要求6~12位数字或字母',
+    ],
+    [
+      'passwords of 8 and 9 that differ',
+      '13800138000',
+      'abcdefgh',
+      'abcdefghi',
+      'alert',
+      '两次密码不一致',
+    ],
+    [
+      'a short password and no confirmation',
+      '13800138000',
+      'abc',
+      '',
+      'alert',
+      '密码要求6~12位数字或字母',
+    ],
+  ])('refuses %s locally', async (_case, phone, password, confirmation, kind, text) => {
+    fill(phone, '123456', password, confirmation);
+    tap(suite.body, '确认');
+    await suite.app.flush();
+    if (kind === 'toast') expect(toastText()).toBe(text);
+    else {
+      await until(() => dialogText().length > 0, 'the alert');
+      expect(dialogText()[0]).toBe(`温馨提示${text}确定`);
+    }
+    expect(suite.paths()).toEqual([]);
+  });
+
+  it('shows the refusal of a wrong code and stays', async () => {
+    const phone = freshPhone();
+    await registerCustomer(suite.sandbox, phone);
+    fill(phone, '123456', 'fresh_pw', 'fresh_pw');
+    tap(suite.body, '确认');
+    await until(() => dialogText().length > 0, 'the refusal');
+    expect(dialogText()[0]).toBe('温馨提示请先获取验证码确定');
+    expect(suite.app.current()).toBe('forget');
+  });
+
+  it('sets the new password, says so and closes 1000 ms after the reply', async () => {
+    const phone = freshPhone();
+    await registerCustomer(suite.sandbox, phone, 'secret1');
+    await suite.requestCode(phone);
+    await until(() => toastText() === '获取验证码成功', 'the code');
+    fill(phone, (await latestCode(suite.sandbox, phone)) ?? '', 'fresh_pw', 'fresh_pw');
+    tap(suite.body, '确认');
+    await until(() => toastText() === '重置密码成功', 'the success toast');
+    const reset = suite.sent.find((request) => request.path === 'base/password');
+    expect(reset?.fields.map(([name]) => name)).toEqual([
+      'sign',
+      'phone',
+      'code',
+      'password',
+      'time',
+    ]);
+    expect(waiting.value?.text).toBe('正在跳转');
+    await vi.advanceTimersByTimeAsync(999);
+    expect(suite.app.current()).toBe('forget');
+    await vi.advanceTimersByTimeAsync(1);
+    await suite.app.flush();
+    expect(waiting.value).toBeNull();
+    expect(suite.app.open()).toEqual(['index']);
+    const login = await postDirect(suite.sandbox, 'base/login', { phone, password: 'fresh_pw' });
+    expect(login.status).toBe(1);
+  });
+});

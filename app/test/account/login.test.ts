@@ -1,0 +1,204 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { waiting } from '../../src/core/host/dialogs.ts';
+import { clientStore } from '../../src/core/store/clientStore.ts';
+import { freshPhone, registerCustomer } from '../support/accounts.ts';
+import { toastText, type MountedApp } from '../support/app.ts';
+import { answerDialog, tap, typeInto } from '../support/form.ts';
+import { openAboveHome, standInForHome } from '../support/screens.ts';
+import { json, startResponder, type Responder } from '../support/responder.ts';
+import { startSandbox, type Sandbox } from '../support/sandbox.ts';
+import { dialogText, setPageOrigin, until, useFakeClock } from '../support/wait.ts';
+import { fieldsOf, recordRequests, type SentRequest } from '../support/wire.ts';
+
+let sandbox: Sandbox;
+let app: MountedApp;
+let sent: SentRequest[];
+
+let restoreHome: () => void;
+
+beforeAll(async () => {
+  sandbox = await startSandbox();
+  restoreHome = standInForHome();
+});
+afterAll(async () => {
+  restoreHome();
+  await sandbox.close();
+});
+beforeEach(() => {
+  useFakeClock(new Date());
+  setPageOrigin(sandbox.origin);
+  sent = recordRequests();
+});
+afterEach(() => {
+  app?.unmount();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+async function openLogin(): Promise<HTMLElement> {
+  const opened = await openAboveHome('login');
+  app = opened.app;
+  sent.length = 0;
+  return opened.body;
+}
+
+const logins = () => sent.filter((request) => request.path === 'base/login');
+
+describe('the login form', () => {
+  it('keeps only letters, digits and underscores in the password as they are typed', async () => {
+    const login = await openLogin();
+    expect(typeInto(login, '请输入密码（6~12位数字或字母）', 'ab-c!d_9 ')).toBe('abcd_9');
+  });
+
+  it('shows the password in clear while the eye is on', async () => {
+    const login = await openLogin();
+    const input = () => login.querySelector<HTMLInputElement>('.password-field input');
+    expect(input()?.type).toBe('password');
+    login.querySelector<HTMLElement>('.password-field .van-field__right-icon')?.click();
+    await app.flush();
+    expect(input()?.type).toBe('text');
+  });
+
+  it.each([
+    [
+      'a phone with a second digit 2',
+      '12800138000',
+      'secret1',
+      'toast',
+      '手机号码格式有误，请重新输入',
+    ],
+    ['a phone of ten digits', '1380013800', 'secret1', 'toast', '手机号码格式有误，请重新输入'],
+    ['a password of 5', '13800138000', 'abcde', 'alert', '密码不正确'],
+    ['a password of 13', '13800138000', 'abcdefghijklm', 'alert', '密码不正确'],
+    ['a wrong phone and a short password', '138', 'abc', 'toast', '手机号码格式有误，请重新输入'],
+  ])('refuses %s locally and sends nothing', async (_case, phone, password, kind, text) => {
+    const login = await openLogin();
+    typeInto(login, '请输入手机号码', phone);
+    typeInto(login, '请输入密码（6~12位数字或字母）', password);
+    tap(login, '登录');
+    await app.flush();
+    if (kind === 'toast') {
+      expect(toastText()).toBe(text);
+      expect(dialogText()).toEqual([]);
+    } else {
+      await until(() => dialogText().length > 0, 'the alert');
+      expect(dialogText()[0]).toBe(`温馨提示${text}确定`);
+    }
+    expect(logins()).toEqual([]);
+  });
+
+  it.each([
+    ['6', 'abc123'],
+    ['12', 'abcdef123456'],
+  ])('sends a password of %s characters, fields in order', async (_length, password) => {
+    const login = await openLogin();
+    typeInto(login, '请输入手机号码', '13800138000');
+    typeInto(login, '请输入密码（6~12位数字或字母）', password);
+    tap(login, '登录');
+    await until(() => dialogText().length > 0, 'the reply');
+    expect(logins().map((request) => request.fields.map(([name]) => name))).toEqual([
+      ['sign', 'phone', 'password', 'time'],
+    ]);
+    expect(fieldsOf(logins()[0])).toMatchObject({ phone: '13800138000', password });
+  });
+});
+
+describe('the login replies', () => {
+  it('offers registration for an unknown number; confirm opens register', async () => {
+    const login = await openLogin();
+    typeInto(login, '请输入手机号码', freshPhone());
+    typeInto(login, '请输入密码（6~12位数字或字母）', 'secret1');
+    tap(login, '登录');
+    await until(() => dialogText().length > 0, 'the offer');
+    expect(dialogText()[0]).toBe('温馨提示您尚未注册，是否前去注册？取消确定');
+    answerDialog(1);
+    await until(() => app.current() === 'register', 'the registration screen');
+  });
+
+  it('shows any other refusal and stores nothing', async () => {
+    const phone = freshPhone();
+    await registerCustomer(sandbox, phone, 'secret1');
+    const login = await openLogin();
+    typeInto(login, '请输入手机号码', phone);
+    typeInto(login, '请输入密码（6~12位数字或字母）', 'secret2');
+    tap(login, '登录');
+    await until(() => dialogText().length > 0, 'the alert');
+    expect(dialogText()[0]).toBe('温馨提示密码错误确定');
+    expect(clientStore.read('token')).toBeUndefined();
+    expect(app.current()).toBe('login');
+  });
+
+  it('stores the session in order, reloads index after 500 ms and closes after 1000 ms', async () => {
+    const phone = freshPhone();
+    await registerCustomer(sandbox, phone, 'secret1');
+    const login = await openLogin();
+    const index = app.host.find('index');
+    const write = vi.spyOn(clientStore, 'write');
+    typeInto(login, '请输入手机号码', phone);
+    typeInto(login, '请输入密码（6~12位数字或字母）', 'secret1');
+    tap(login, '登录');
+    await until(() => clientStore.read('time_out') !== undefined, 'the session');
+    expect(write.mock.calls.map(([key]) => key)).toEqual(['user_id', 'token', 'time_out']);
+    expect(clientStore.read('token')).toMatch(/^[0-9a-f]{64}$/);
+    expect(toastText()).toBe('登录成功');
+    expect(waiting.value?.text).toBe('正在跳转');
+
+    await vi.advanceTimersByTimeAsync(499);
+    expect(app.current()).toBe('login');
+    expect(app.host.find('index')).toBe(index);
+    await vi.advanceTimersByTimeAsync(1);
+    await app.flush();
+    expect(waiting.value?.text).not.toBe('正在跳转');
+    expect(app.host.find('index')?.generation).toBe((index?.generation ?? 0) + 1);
+    expect(app.current()).toBe('index');
+    await vi.advanceTimersByTimeAsync(500);
+    await app.flush();
+    expect(app.open()).toEqual(['index']);
+  });
+});
+
+describe('against a failing service', () => {
+  let responder: Responder;
+  beforeAll(async () => {
+    responder = await startResponder();
+  });
+  afterAll(() => responder.close());
+
+  it('sends one request for two taps and frees the button after a time-out', async () => {
+    const login = await openLogin();
+    setPageOrigin(responder.origin);
+    responder.answer(() => {});
+    typeInto(login, '请输入手机号码', '13800138000');
+    typeInto(login, '请输入密码（6~12位数字或字母）', 'secret1');
+    tap(login, '登录');
+    await until(() => responder.received.length === 1, 'the first request');
+    tap(login, '登录');
+    await app.flush();
+    expect(responder.received).toHaveLength(1);
+
+    await vi.advanceTimersByTimeAsync(5000);
+    await until(() => dialogText().length > 0, 'the transport alert');
+    expect(dialogText()[0]).toMatch(/请求超时/);
+    answerDialog(1);
+    tap(login, '登录');
+    await until(() => responder.received.length === 2, 'the second request');
+  });
+
+  it.each([
+    ['no data', null],
+    ['data without a token', { user_id: 7, time_out: 1 }],
+  ])('stores nothing from a success with %s and says so', async (_case, data) => {
+    const login = await openLogin();
+    setPageOrigin(responder.origin);
+    responder.answer(json({ status: 1, message: '登录成功', data }));
+    typeInto(login, '请输入手机号码', '13800138000');
+    typeInto(login, '请输入密码（6~12位数字或字母）', 'secret1');
+    tap(login, '登录');
+    await until(() => dialogText().length > 0, 'the alert');
+    expect(dialogText()[0]).toBe('温馨提示登录信息不完整，请稍后重试确定');
+    expect(['user_id', 'token', 'time_out'].map((key) => clientStore.read(key as 'token'))).toEqual(
+      [undefined, undefined, undefined],
+    );
+    expect(app.current()).toBe('login');
+  });
+});

@@ -1,0 +1,49 @@
+import { defineComponent, h, type Component } from 'vue';
+import ComingSoon from '../../src/core/host/ComingSoon.vue';
+import { useScreen } from '../../src/core/host/context.ts';
+import { SCREENS, type ScreenId } from '../../src/screens.ts';
+import { mountApp, type MountedApp } from './app.ts';
+import { screenLayer } from './form.ts';
+import { until } from './wait.ts';
+
+/** Stands in for the home screen: it loads and reloads, and does nothing else. */
+const HomeStandIn = defineComponent({
+  setup() {
+    const screen = useScreen();
+    screen.onLoad(() => {});
+    return () => h('p', { class: 'home-stand-in' }, '首页');
+  },
+});
+
+/** Draw a screen with another component until the returned undo runs. */
+export function replaceScreen(id: ScreenId, component: Component): () => void {
+  const definition = SCREENS[id] as { load?: () => Promise<{ default: unknown }> };
+  const original = definition.load;
+  definition.load = async () => ({ default: component });
+  return () => {
+    definition.load = original;
+  };
+}
+
+/**
+ * Put the stand-in in place of the home screen for a test file, so that the
+ * screens under test are not disturbed by its position and map; returns the undo.
+ */
+export function standInForHome(): () => void {
+  return replaceScreen('index', HomeStandIn);
+}
+
+/** Let top screens be the plain placeholder, which only settles itself and draws the bar. */
+export function plainTopScreens(): () => void {
+  const undo = (['mall', 'cart', 'center'] as const).map((id) => replaceScreen(id, ComingSoon));
+  return () => undo.forEach((restore) => restore());
+}
+
+/** The app on the (stand-in) home screen with `id` opened above it, both loaded. */
+export async function openAboveHome(id: ScreenId): Promise<{ app: MountedApp; body: HTMLElement }> {
+  const app = await mountApp({ address: 'index', id: 'index' });
+  await until(() => app.layer('index')?.dataset.loaded === 'true', 'the home screen');
+  app.host.open(id, id);
+  await until(() => app.layer(id)?.dataset.loaded === 'true', `screen ${id}`);
+  return { app, body: screenLayer(id) };
+}

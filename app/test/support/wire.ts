@@ -1,0 +1,46 @@
+import { vi } from 'vitest';
+
+const gates = new Map<string, Promise<void>>();
+
+export interface SentRequest {
+  /** `module/action`. */
+  path: string;
+  /** Form fields in the order they were sent. */
+  fields: [string, string][];
+}
+
+/** Watch what the client posts, passing every request on unchanged (replies may be held). */
+export function recordRequests(): SentRequest[] {
+  const sent: SentRequest[] = [];
+  // A test that failed while holding replies leaves no gate behind.
+  gates.clear();
+  const realFetch = globalThis.fetch.bind(globalThis);
+  vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+    const url = new URL(input instanceof Request ? input.url : String(input));
+    const body = typeof init?.body === 'string' ? init.body : '';
+    const path = url.pathname.replace(/^.*\/v1\//, '');
+    sent.push({ path, fields: [...new URLSearchParams(body)] });
+    const gate = gates.get(path);
+    const response = realFetch(input, init);
+    if (!gate) return response;
+    return response.then(async (reply) => {
+      await gate;
+      return reply;
+    });
+  });
+  return sent;
+}
+
+export function fieldsOf(request: SentRequest | undefined): Record<string, string> {
+  return Object.fromEntries(request?.fields ?? []);
+}
+
+/** Keep the replies to `path` from the client until released; other requests go on. */
+export function holdReplies(path: string): () => void {
+  let release!: () => void;
+  gates.set(path, new Promise<void>((resolve) => (release = resolve)));
+  return () => {
+    gates.delete(path);
+    release();
+  };
+}

@@ -1,0 +1,101 @@
+import type { ReplyData, ResponseEnvelope } from '@drinkshop/protocol';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { ok, refuse } from '../../api/envelope.ts';
+import { readField } from '../../api/fields.ts';
+import { unixSeconds } from '../../plugins/clock.ts';
+import { CODE_PURPOSES, CODE_REFUSALS, codePurpose, codesRepository } from './codes.ts';
+import { customersRepository } from './customers.ts';
+import { ACCOUNT_MESSAGES as M, tooSoon } from './messages.ts';
+import { smsOutbox } from './outbox.ts';
+import { hashPassword } from './password.ts';
+import { isAcceptablePassword, isMobilePhone, referralMemberId } from './rules.ts';
+import { openSession } from './session-reply.ts';
+
+const PHONE_STATUS = { free: 1, registered: 0, malformed: 2 } as const;
+
+function field(request: FastifyRequest, name: string): string {
+  return readField(request.body, name) ?? '';
+}
+
+/** Codes by SMS, registration in the app and from the referral page, password reset. */
+export const registrationRoutes: FastifyPluginAsync = async (app) => {
+  const customers = customersRepository(app.db);
+  const codes = codesRepository(app.db);
+  const outbox = smsOutbox(app.db);
+  const now = () => unixSeconds(app.clock());
+
+  app.post('/base/phonevalidate', async (request) => {
+    const phone = field(request, 'phone');
+    if (!isMobilePhone(phone)) return refuse(M.badPhone, PHONE_STATUS.malformed);
+    return customers.findByPhone(phone)
+      ? refuse(M.registered, PHONE_STATUS.registered)
+      : ok(null, M.notRegistered);
+  });
+
+  app.post('/base/identify', async (request) => {
+    const phone = field(request, 'phone');
+    const purpose = codePurpose(field(request, 'type'));
+    if (!isMobilePhone(phone)) return refuse(M.badPhone);
+    if (purpose === null) return refuse(M.badPurpose);
+    return app.db.transaction(() => {
+      const registered = customers.findByPhone(phone) !== undefined;
+      if (purpose === CODE_PURPOSES.register && registered) return refuse(M.registered);
+      if (purpose !== CODE_PURPOSES.register && !registered) return refuse(M.notRegistered);
+      const issued = codes.issue(phone, purpose, now());
+      if (!issued.sent) return refuse(tooSoon(issued.waitSeconds));
+      outbox.send(phone, purpose, issued.code, now());
+      return ok(null, M.codeSent);
+    })();
+  });
+
+  app.post('/base/register', (request) => register(request, { referralRequired: false }));
+  app.post('/base/QRcode', (request) => register(request, { referralRequired: true }));
+
+  app.post('/base/password', async (request) => {
+    const phone = field(request, 'phone');
+    const code = field(request, 'code');
+    const password = field(request, 'password');
+    if (!isMobilePhone(phone)) return refuse(M.badPhone);
+    if (!isAcceptablePassword(password)) return refuse(M.badPassword);
+    if (code === '') return refuse(M.noCode);
+    if (!customers.findByPhone(phone)) return refuse(M.notRegistered);
+    const passwordHash = await hashPassword(password);
+    return app.db.transaction(() => {
+      const customer = customers.findByPhone(phone);
+      if (!customer) return refuse(M.notRegistered);
+      const check = codes.consume(phone, CODE_PURPOSES.reset, code, now());
+      if (check !== 'accepted') return refuse(CODE_REFUSALS[check]);
+      customers.setPasswordHash(customer.id, passwordHash);
+      return ok(null, M.passwordReset);
+    })();
+  });
+
+  async function register(
+    request: FastifyRequest,
+    { referralRequired }: { referralRequired: boolean },
+  ): Promise<ResponseEnvelope> {
+    const phone = field(request, 'phone');
+    const password = field(request, 'password');
+    const code = field(request, 'code');
+    const retail = field(request, 'retail');
+    if (!isMobilePhone(phone)) return refuse(M.badPhone);
+    if (!isAcceptablePassword(password)) return refuse(M.badPassword);
+    if (code === '') return refuse(M.noCode);
+    if (retail === '' && referralRequired) return refuse(M.noReferral);
+    let parentId: number | null = null;
+    if (retail !== '') {
+      parentId = referralMemberId(retail);
+      if (parentId === null || !customers.findById(parentId)) return refuse(M.unknownReferral);
+    }
+    if (customers.findByPhone(phone)) return refuse(M.registered);
+    const passwordHash = await hashPassword(password);
+    return app.db.transaction(() => {
+      // Another request may have registered the number while the hash was made.
+      if (customers.findByPhone(phone)) return refuse(M.registered);
+      const check = codes.consume(phone, CODE_PURPOSES.register, code, now());
+      if (check !== 'accepted') return refuse(CODE_REFUSALS[check]);
+      const customerId = customers.create({ phone, passwordHash, parentId }, now());
+      return ok<ReplyData['base/register']>(openSession(app, customerId), M.registeredOk);
+    })();
+  }
+};

@@ -1,0 +1,110 @@
+import type { ResponseEnvelope } from '@drinkshop/protocol';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { customersRepository } from '../src/modules/account/customers.ts';
+import { NOW_S, post, signedFields, testService } from './support.ts';
+
+let app: FastifyInstance;
+let onSale: number[];
+let withdrawn: number;
+let nextPhone = 13800138000;
+
+beforeAll(async () => {
+  app = await testService();
+  await app.ready();
+  onSale = app.db
+    .prepare<[], number>('SELECT id FROM goods WHERE status = 1 ORDER BY id LIMIT 2')
+    .pluck()
+    .all();
+  withdrawn = app.db
+    .prepare<[], number>('SELECT id FROM goods WHERE status != 1 LIMIT 1')
+    .pluck()
+    .get() as number;
+});
+afterAll(() => app.close());
+
+function customerToken(): string {
+  const id = customersRepository(app.db).create(
+    { phone: String(nextPhone++), passwordHash: 'not-checked-here' },
+    NOW_S,
+  );
+  return app.sessions.open(id, NOW_S).token;
+}
+
+async function cartAdd(token: string, goodsid: string | number, type: string, number: string) {
+  const fields = { access_user_token: token, goodsid: String(goodsid), type, number };
+  const { envelope } = await post(
+    app,
+    'userauth/member_cartadd',
+    signedFields('userauth/member_cartadd', fields),
+  );
+  return envelope as ResponseEnvelope<{ number: number } | null>;
+}
+
+describe('userauth/member_cartadd', () => {
+  it('has seeded goods on sale and withdrawn to work with', () => {
+    expect(onSale).toHaveLength(2);
+    expect(withdrawn).toEqual(expect.any(Number));
+  });
+
+  it('adds pieces per goods and answers the pieces of the whole cart', async () => {
+    const token = customerToken();
+    const [first, second] = onSale;
+    expect(await cartAdd(token, first!, '1', '1')).toMatchObject({
+      status: 1,
+      data: { number: 1 },
+    });
+    expect(await cartAdd(token, first!, '1', '1')).toMatchObject({ data: { number: 2 } });
+    expect(await cartAdd(token, second!, '1', '3')).toMatchObject({ data: { number: 5 } });
+    const summary = await post(
+      app,
+      'userauth/get_goods',
+      signedFields('userauth/get_goods', { access_user_token: token }),
+    );
+    expect(summary.envelope).toMatchObject({ status: 1, data: { number: 5 } });
+  });
+
+  it('takes pieces away but never below one', async () => {
+    const token = customerToken();
+    const goods = onSale[0]!;
+    await cartAdd(token, goods, '1', '3');
+    expect(await cartAdd(token, goods, '2', '1')).toMatchObject({ status: 1, data: { number: 2 } });
+    expect(await cartAdd(token, goods, '2', '5')).toMatchObject({ status: 1, data: { number: 1 } });
+    expect(await cartAdd(token, goods, '2', '1')).toMatchObject({ status: 1, data: { number: 1 } });
+  });
+
+  it('keeps each customer to their own cart', async () => {
+    const one = customerToken();
+    const other = customerToken();
+    await cartAdd(one, onSale[0]!, '1', '4');
+    expect(await cartAdd(other, onSale[0]!, '1', '1')).toMatchObject({ data: { number: 1 } });
+    expect(await cartAdd(other, onSale[1]!, '2', '1')).toMatchObject({
+      status: 0,
+      message: '购物车中没有该商品',
+    });
+  });
+
+  it.each([
+    ['an unknown goods id', () => 10_000_000, '1', '1', '商品不存在'],
+    ['goods id 0', () => 0, '1', '1', '商品不存在'],
+    ['a goods id that is no number', () => '12a', '1', '1', '商品不存在'],
+    ['withdrawn goods', () => withdrawn, '1', '1', '该商品已下架'],
+    ['type 3', () => onSale[0]!, '3', '1', '操作类型有误'],
+    ['number 0', () => onSale[0]!, '1', '0', '商品数量有误'],
+    ['a negative number', () => onSale[0]!, '1', '-1', '商品数量有误'],
+    ['a fraction', () => onSale[0]!, '1', '1.5', '商品数量有误'],
+  ])('refuses %s and changes nothing', async (_case, goods, type, number, message) => {
+    const token = customerToken();
+    expect(await cartAdd(token, goods(), type, number)).toEqual({ status: 0, message, data: null });
+    // The cart is still empty: the next piece is its only one.
+    expect(await cartAdd(token, onSale[1]!, '1', '1')).toMatchObject({ data: { number: 1 } });
+  });
+
+  it('answers status 2 without a live session', async () => {
+    expect(await cartAdd('f'.repeat(64), onSale[0]!, '1', '1')).toEqual({
+      status: 2,
+      message: '您没有登录',
+      data: null,
+    });
+  });
+});
