@@ -1,0 +1,109 @@
+import type { GoodsReview, GoodsSummary } from '@drinkshop/protocol';
+import { list, text, type Loose } from '../core/api/loose.ts';
+
+export const ON_SALE = 1;
+
+/** A goods as lists draw it. */
+export interface GoodsView {
+  id: string;
+  name: string;
+  picture: string;
+  price: string;
+  priceOriginal: string;
+}
+
+type Maybe<T> = Loose<T> | null | undefined;
+
+export function readGoods(goods: Maybe<GoodsSummary>): GoodsView {
+  return {
+    id: text(goods?.id),
+    name: text(goods?.name),
+    picture: text(goods?.picture),
+    price: text(goods?.price),
+    priceOriginal: text(goods?.price_original),
+  };
+}
+
+/** Counts shown as received; an empty one reads 0. */
+export function countText(value: unknown): string {
+  const shown = text(value);
+  return shown === '' ? '0' : shown;
+}
+
+/** Picture addresses joined by commas; empty pieces are dropped. */
+export function readPictures(joined: unknown): string[] {
+  return text(joined)
+    .split(',')
+    .map((address) => address.trim())
+    .filter((address) => address !== '');
+}
+
+export const UNNAMED_REVIEWER = '醅禾用户';
+
+export interface ReviewView {
+  name: string;
+  picture: string;
+  addtime: string;
+  content: string;
+  /** The shop's answer, empty when none. */
+  answer: string;
+}
+
+export function readReviews(reviews: Maybe<readonly GoodsReview[]>): ReviewView[] {
+  return list(reviews).map((review) => ({
+    name: text(review?.nickname) || UNNAMED_REVIEWER,
+    picture: text(review?.picture),
+    addtime: text(review?.addtime),
+    content: text(review?.content),
+    answer: text(review?.m_content),
+  }));
+}
+
+/** What the goods detail and the flash-sale detail draw alike. */
+export interface DetailView {
+  onSale: boolean;
+  id: string;
+  pictures: string[];
+  name: string;
+  price: string;
+  /** The former or regular price, crossed out. */
+  crossedPrice: string;
+  sales: string;
+  total: string;
+  storeName: string;
+  storePicture: string;
+  reviews: ReviewView[];
+  content: string;
+}
+
+/** The fields both detail records share. */
+export interface DetailFields {
+  status?: unknown;
+  id?: unknown;
+  ico?: unknown;
+  name?: unknown;
+  total?: unknown;
+  user?: { nickname?: unknown; picture?: unknown } | null;
+  list?: Maybe<readonly GoodsReview[]>;
+  content?: unknown;
+}
+
+export function readDetail(
+  record: DetailFields | null | undefined,
+  prices: { price: unknown; crossedPrice: unknown; sales: unknown },
+): DetailView {
+  return {
+    onSale: text(record?.status) === String(ON_SALE),
+    id: text(record?.id),
+    pictures: readPictures(record?.ico),
+    name: text(record?.name),
+    price: text(prices.price),
+    crossedPrice: text(prices.crossedPrice),
+    sales: countText(prices.sales),
+    total: countText(record?.total),
+    storeName: text(record?.user?.nickname),
+    storePicture: text(record?.user?.picture),
+    reviews: readReviews(record?.list),
+    content: text(record?.content),
+  };
+}

@@ -1,0 +1,213 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { clientStore } from '../src/core/store/clientStore.ts';
+import { postDirect } from './support/accounts.ts';
+import { mountApp, toastText, type MountedApp } from './support/app.ts';
+import { logIn, ok, refused, scriptReplies, type Wire } from './support/catalogue.ts';
+import { startSandbox, type Sandbox } from './support/sandbox.ts';
+import { dialogText, setPageOrigin, until, useFakeClock } from './support/wait.ts';
+
+let sandbox: Sandbox;
+let app: MountedApp | undefined;
+let wire: Wire;
+
+beforeAll(async () => {
+  sandbox = await startSandbox();
+});
+afterAll(() => sandbox.close());
+beforeEach(() => {
+  useFakeClock(new Date(2026, 11, 23, 12, 30, 0));
+  setPageOrigin(sandbox.origin);
+  wire = scriptReplies();
+});
+afterEach(() => {
+  app?.unmount();
+  app = undefined;
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const layer = (id: string) =>
+  document.querySelector<HTMLElement>(`.screen-layer[data-screen="${id}"]`);
+const entries = () => [
+  ...(layer('collection')?.querySelectorAll<HTMLElement>('.collection__entry') ?? []),
+];
+const names = () =>
+  entries().map((entry) => entry.querySelector('.collection__name')?.textContent?.trim());
+const control = (entry: HTMLElement, label: string) =>
+  entry.querySelector<HTMLElement>(`[aria-label="${label}"]`) ??
+  [...entry.querySelectorAll<HTMLElement>('button')].find(
+    (button) => button.textContent?.trim() === label,
+  )!;
+
+async function openCollection(): Promise<void> {
+  app = await mountApp({ address: 'collection', id: 'collection' });
+  await until(
+    () =>
+      wire.paths().includes('userauth/houselist') &&
+      wire.paths().includes('userauth/like') &&
+      layer('collection')?.dataset.loaded === 'true',
+    'the lists requested',
+  );
+  await app.flush();
+}
+
+function goodsIds(where: string): number[] {
+  return sandbox.service.db
+    .prepare<[], number>(`SELECT id FROM goods WHERE ${where} ORDER BY id LIMIT 2`)
+    .pluck()
+    .all();
+}
+
+describe('favourites', () => {
+  it('lists the favourites newest first with the suggestions under 猜你喜欢', async () => {
+    const { token } = await logIn(sandbox);
+    const [older, newer] = goodsIds('status = 1');
+    await postDirect(sandbox, 'userauth/house', { gid: String(older), type: '1' }, token);
+    vi.setSystemTime(new Date(2026, 11, 23, 12, 31, 0));
+    await postDirect(sandbox, 'userauth/house', { gid: String(newer), type: '1' }, token);
+    await openCollection();
+    await until(() => entries().length === 2, 'two favourites');
+    const nameOf = sandbox.service.db
+      .prepare<[number], string>('SELECT name FROM goods WHERE id = ?')
+      .pluck();
+    expect(names()).toEqual([nameOf.get(newer!), nameOf.get(older!)]);
+    expect(layer('collection')?.querySelector('.collection__heading')?.textContent).toBe(
+      '猜你喜欢',
+    );
+    expect(layer('collection')?.querySelectorAll('.goods-card').length).toBeGreaterThan(0);
+    expect(layer('collection')?.querySelector('.collection__empty')).toBeNull();
+  });
+
+  it('removing the last favourite shows 暂无收藏商品', async () => {
+    const { token } = await logIn(sandbox);
+    const [goods] = goodsIds('status = 1');
+    await postDirect(sandbox, 'userauth/house', { gid: String(goods), type: '1' }, token);
+    await openCollection();
+    await until(() => entries().length === 1, 'the favourite');
+    control(entries()[0]!, '删除').click();
+    await until(() => toastText().includes('取消收藏成功'), 'the toast');
+    const removal = wire.sent.find((sent) => sent.path === 'userauth/house')!;
+    expect(Object.fromEntries(removal.fields)).toMatchObject({ gid: String(goods), type: '3' });
+    await until(
+      () => layer('collection')?.querySelector('.collection__empty') !== null,
+      'the notice',
+    );
+    expect(layer('collection')?.querySelector('.collection__empty')?.textContent).toBe(
+      '暂无收藏商品',
+    );
+    expect(entries()).toHaveLength(0);
+  });
+
+  it('a refused removal keeps the entry and alerts', async () => {
+    const { token } = await logIn(sandbox);
+    const [goods] = goodsIds('status = 1');
+    await postDirect(sandbox, 'userauth/house', { gid: String(goods), type: '1' }, token);
+    wire.answer('userauth/house', refused('删除失败'));
+    await openCollection();
+    await until(() => entries().length === 1, 'the favourite');
+    control(entries()[0]!, '删除').click();
+    await until(() => dialogText().length > 0, 'the alert');
+    expect(dialogText()[0]).toContain('删除失败');
+    expect(entries()).toHaveLength(1);
+  });
+
+  it('a refused list shows the notice instead of an alert; an empty one shows neither', async () => {
+    clientStore.write('token', 'no-such-session');
+    wire.answer('userauth/like', ok([]));
+    await openCollection();
+    await until(
+      () => layer('collection')?.querySelector('.collection__empty') !== null,
+      'the notice',
+    );
+    expect(dialogText()).toEqual([]);
+    app!.unmount();
+
+    await logIn(sandbox);
+    await openCollection();
+    expect(layer('collection')?.querySelector('.collection__empty')).toBeNull();
+    expect(entries()).toHaveLength(0);
+  });
+
+  it('buy and cart icons: an off-shelf favourite answers 该商品已下架 and hands nothing over', async () => {
+    const { token } = await logIn(sandbox);
+    const [withdrawn] = goodsIds('status != 1');
+    await postDirect(sandbox, 'userauth/house', { gid: String(withdrawn), type: '1' }, token);
+    await openCollection();
+    await until(() => entries().length === 1, 'the favourite');
+    expect(entries()[0]!.classList.contains('collection__entry--off')).toBe(true);
+
+    control(entries()[0]!, '立即购买').click();
+    await until(() => toastText().includes('该商品已下架'), 'the buy toast');
+    expect(clientStore.read('goodsid')).toBeUndefined();
+
+    const before = wire.sent.length;
+    control(entries()[0]!, '加入购物车').click();
+    await until(() => wire.sent.length > before, 'the session check');
+    await app!.flush();
+    expect(wire.paths().slice(before)).toEqual(['Auth/is_Login']);
+  });
+
+  it('the buy icon of an on-sale favourite hands one piece to the order confirmation', async () => {
+    const { token } = await logIn(sandbox);
+    const [goods] = goodsIds('status = 1');
+    await postDirect(sandbox, 'userauth/house', { gid: String(goods), type: '1' }, token);
+    await openCollection();
+    await until(() => entries().length === 1, 'the favourite');
+    control(entries()[0]!, '立即购买').click();
+    await until(() => app!.current() === 'firm_order', 'the order confirmation');
+    expect(clientStore.read('goodsid')).toBe(String(goods));
+    expect(clientStore.read('goods_number')).toBe('1');
+    expect(clientStore.read('buy_type')).toBe('1');
+  });
+
+  it('a favourite’s name opens its goods for the shopping store', async () => {
+    const { token } = await logIn(sandbox);
+    const [goods] = goodsIds('status = 1');
+    await postDirect(sandbox, 'userauth/house', { gid: String(goods), type: '1' }, token);
+    clientStore.write('distribution_type', '1');
+    await openCollection();
+    await until(() => entries().length === 1, 'the favourite');
+    entries()[0]!.querySelector<HTMLElement>('.collection__name')!.click();
+    await until(() => app!.current() === 'shop', 'goods detail');
+    expect(app!.host.current()?.address).toBe(`shop?goods_id=${goods}&user_gid=58`);
+  });
+});
+
+describe('the activity detail', () => {
+  async function openActivity(): Promise<void> {
+    app = await mountApp({ address: 'activity', id: 'activity' });
+    await until(() => wire.paths().includes('user/activity_detail'), 'the request');
+    await until(
+      () => layer('activity')?.querySelector('.activity__name') !== null || dialogText().length > 0,
+      'the activity',
+    );
+    await app.flush();
+  }
+
+  it('shows whatever activity was stored last', async () => {
+    const activities = (await postDirect(sandbox, 'user/activity', {})).data as { id: number }[];
+    const chosen = activities[1]!.id;
+    clientStore.write('activity_id', String(chosen));
+    await openActivity();
+    const request = wire.sent.find((sent) => sent.path === 'user/activity_detail')!;
+    expect(request.fields.map(([name]) => name)).toEqual(['sign', 'act_id', 'time']);
+    const detail = (await postDirect(sandbox, 'user/activity_detail', { act_id: String(chosen) }))
+      .data as { name: string; open_start: string; open_end: string; description: string };
+    const screen = layer('activity')!;
+    expect(screen.querySelector('.activity__name')?.textContent).toBe(detail.name);
+    expect(screen.querySelector('.activity__period')?.textContent).toBe(
+      `${detail.open_start} ~ ${detail.open_end}`,
+    );
+    expect(screen.querySelector('.activity__description')?.textContent).toBe(
+      `活动详情：${detail.description}`,
+    );
+    expect(clientStore.read('activity_id')).toBe(String(chosen));
+  });
+
+  it('alerts an activity the service does not know', async () => {
+    clientStore.write('activity_id', '999');
+    await openActivity();
+    expect(dialogText()[0]).toContain('活动不存在');
+    expect(layer('activity')?.querySelector('.activity__name')).toBeNull();
+  });
+});

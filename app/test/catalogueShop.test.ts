@@ -1,0 +1,474 @@
+import { closeToast } from 'vant';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { clientStore } from '../src/core/store/clientStore.ts';
+import { settings, absoluteAddress } from '../src/core/settings.ts';
+import { browserClipboard } from '../src/platform/clipboard.ts';
+import { platform } from '../src/platform/index.ts';
+import { postDirect } from './support/accounts.ts';
+import { mountApp, toastText, type MountedApp } from './support/app.ts';
+import {
+  logIn,
+  ok,
+  refused,
+  scriptReplies,
+  shareDouble,
+  type ShareDouble,
+  type Wire,
+} from './support/catalogue.ts';
+import { answerDialog } from './support/form.ts';
+import { startSandbox, type Sandbox } from './support/sandbox.ts';
+import { dialogText, setPageOrigin, until, useFakeClock } from './support/wait.ts';
+
+let sandbox: Sandbox;
+let app: MountedApp | undefined;
+let wire: Wire;
+const realShare = platform.share;
+const realClipboard = platform.clipboard;
+
+/** Goods ids of the seeded shop for each case. */
+let reviewed: number;
+let withdrawn: number;
+let notInBranch: { goods: number; store: number };
+
+beforeAll(async () => {
+  sandbox = await startSandbox();
+  const db = sandbox.service.db;
+  reviewed = db
+    .prepare<[], number>(
+      `SELECT g.id FROM goods g JOIN store_goods s ON s.goods_id = g.id AND s.store_id = 58
+       WHERE g.status = 1 AND EXISTS (SELECT 1 FROM goods_reviews r WHERE r.goods_id = g.id AND r.nickname = '')
+       AND EXISTS (SELECT 1 FROM goods_reviews r WHERE r.goods_id = g.id AND r.m_content != '')
+       ORDER BY g.id LIMIT 1`,
+    )
+    .pluck()
+    .get()!;
+  withdrawn = db
+    .prepare<[], number>('SELECT id FROM goods WHERE status != 1 LIMIT 1')
+    .pluck()
+    .get()!;
+  notInBranch = db
+    .prepare<[], { goods: number; store: number }>(
+      `SELECT g.id AS goods, st.id AS store FROM goods g, stores st
+       WHERE g.status = 1 AND st.id != 58 AND NOT EXISTS
+         (SELECT 1 FROM store_goods s WHERE s.goods_id = g.id AND s.store_id = st.id)
+       LIMIT 1`,
+    )
+    .get()!;
+});
+afterAll(() => sandbox.close());
+beforeEach(() => {
+  useFakeClock(new Date(2026, 11, 23, 12, 30, 0));
+  setPageOrigin(sandbox.origin);
+  wire = scriptReplies();
+});
+afterEach(() => {
+  app?.unmount();
+  app = undefined;
+  platform.share = realShare;
+  platform.clipboard = realClipboard;
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const shop = () => document.querySelector<HTMLElement>('.screen-layer[data-screen="shop"]');
+const text = (selector: string) => shop()?.querySelector(selector)?.textContent?.trim() ?? '';
+const texts = (selector: string) =>
+  [...(shop()?.querySelectorAll(selector) ?? [])].map((node) => node.textContent?.trim() ?? '');
+/** A button by its label: its whole text, or the caption under its icon. */
+function button(label: string): HTMLElement {
+  const found = [...(shop()?.querySelectorAll<HTMLElement>('button') ?? [])].find(
+    (element) =>
+      element.textContent?.replace(/\s+/g, '') === label ||
+      [...element.querySelectorAll(':scope > span')].some((span) => span.textContent === label),
+  );
+  if (!found) throw new Error(`no button ${label}`);
+  return found;
+}
+
+async function openShop(goods: number | string, store: number | string = 58): Promise<MountedApp> {
+  app = await mountApp({ address: 'mall', id: 'mall' });
+  // The mall closes every other screen once loaded: open the detail after that.
+  await until(
+    () => document.querySelector<HTMLElement>('.mall')?.dataset.drawn === 'true',
+    'the mall',
+  );
+  app.host.open(`shop?goods_id=${goods}&user_gid=${store}`, 'shop');
+  await until(() => wire.paths().includes('user/goods_detail'), 'the detail request');
+  await until(() => text('.goods-detail__name') !== '' || dialogText().length > 0, 'the detail');
+  await app.flush();
+  return app;
+}
+
+describe('goods detail', () => {
+  it('draws the goods as the store sells it, with its reviews and answers', async () => {
+    const record = (
+      await postDirect(sandbox, 'user/goods_detail', {
+        goods_id: String(reviewed),
+        user_gid: '58',
+      })
+    ).data as {
+      name: string;
+      price: string;
+      price_original: string;
+      sales: number;
+      total: number;
+      ico: string;
+      user: { nickname: string };
+      list: { nickname: string; m_content: string }[];
+    };
+    await openShop(reviewed);
+    const request = wire.sent.find((sent) => sent.path === 'user/goods_detail')!;
+    expect(request.fields.map(([name]) => name)).toEqual(['sign', 'goods_id', 'user_gid', 'time']);
+    expect(text('.goods-detail__name')).toBe(record.name);
+    expect(text('.price-pair__now')).toBe(`￥${record.price}`);
+    expect(text('.price-pair__was')).toBe(`￥${record.price_original}`);
+    expect(texts('.goods-detail__counts span')).toEqual([
+      `销量：${record.sales}笔`,
+      `库存：${record.total}件`,
+    ]);
+    expect(shop()?.querySelectorAll('.carousel .van-swipe-item')).toHaveLength(
+      record.ico.split(',').length,
+    );
+    expect(text('.goods-detail__store-name')).toBe(record.user.nickname);
+    expect(texts('.goods-detail__note')).toEqual(['七天包退换', '正品保障', '免运费']);
+
+    const reviews = [...shop()!.querySelectorAll('[data-pane="reviews"] .review')];
+    expect(reviews).toHaveLength(record.list.length);
+    const names = reviews.map((review) => review.querySelector('.review__name')?.textContent);
+    expect(names).toEqual(record.list.map((review) => review.nickname || '醅禾用户'));
+    expect(names).toContain('醅禾用户');
+    const answers = texts('[data-pane="reviews"] .review__answer');
+    expect(answers).toEqual(
+      record.list
+        .filter((review) => review.m_content)
+        .map((review) => `商城回复：${review.m_content}`),
+    );
+    expect(shop()?.querySelectorAll('[data-pane="goods"] .review')).toHaveLength(1);
+  });
+
+  it('switches panes by the tabs and the two rows', async () => {
+    await openShop(reviewed);
+    const shown = () =>
+      [...shop()!.querySelectorAll<HTMLElement>('[data-pane]')]
+        .filter((pane) => pane.style.display !== 'none')
+        .map((pane) => pane.dataset.pane);
+    expect(shown()).toEqual(['goods']);
+    button('产品详情').click();
+    await app!.flush();
+    expect(shown()).toEqual(['details']);
+    button('评价').click();
+    await app!.flush();
+    expect(shown()).toEqual(['reviews']);
+    button('商品').click();
+    await app!.flush();
+    button('用户评论查看更多').click();
+    await app!.flush();
+    expect(shown()).toEqual(['reviews']);
+  });
+
+  it.each([
+    ['a goods taken off the shelf', () => ({ goods: withdrawn, store: 58 })],
+    ['a goods the store does not sell', () => notInBranch],
+  ])(
+    '%s: the off-shelf alert, and the screen closes once it is dismissed',
+    async (_case, which) => {
+      const { goods, store } = which();
+      await openShop(goods, store);
+      await until(() => dialogText().length > 0, 'the alert');
+      expect(dialogText()[0]).toContain('该商品已下架');
+      expect(app!.current()).toBe('shop');
+      answerDialog(1);
+      await until(() => app!.current() === 'mall', 'the screen closed');
+    },
+  );
+
+  it('a goods that does not exist: the refusal, and the screen stays open and empty', async () => {
+    await openShop(999999);
+    expect(dialogText()[0]).toContain('商品不存在');
+    answerDialog(1);
+    await app!.flush();
+    expect(app!.current()).toBe('shop');
+    expect(shop()?.querySelector('.goods-detail__name')).toBeNull();
+  });
+
+  it('reads empty counts, names and answers per the rules', async () => {
+    wire.answer(
+      'user/goods_detail',
+      ok({
+        status: 1,
+        id: 5,
+        ico: '',
+        name: '散装好酒',
+        price: '10.00',
+        price_original: '',
+        sales: '',
+        total: null,
+        user: { nickname: '', picture: '' },
+        list: [{ nickname: null, content: '不错', m_content: '' }],
+        content: '<p>醇香</p>',
+      }),
+    );
+    await openShop(5);
+    expect(texts('.goods-detail__counts span')).toEqual(['销量：0笔', '库存：0件']);
+    expect(text('.goods-detail__store-name')).toBe('醅禾分店');
+    expect(texts('[data-pane="reviews"] .review__name')).toEqual(['醅禾用户']);
+    expect(texts('[data-pane="reviews"] .review__answer')).toEqual([]);
+    // One slide with the default picture.
+    expect(shop()?.querySelectorAll('.carousel .van-swipe-item')).toHaveLength(1);
+    expect(text('[data-pane="details"] .rich-text')).toBe('醇香');
+  });
+
+  it('shows 暂无评论 in both places for a goods without reviews', async () => {
+    const bare = sandbox.service.db
+      .prepare<[], number>(
+        `SELECT g.id FROM goods g JOIN store_goods s ON s.goods_id = g.id AND s.store_id = 58
+         WHERE g.status = 1 AND NOT EXISTS (SELECT 1 FROM goods_reviews r WHERE r.goods_id = g.id)
+         LIMIT 1`,
+      )
+      .pluck()
+      .get()!;
+    await openShop(bare);
+    expect(texts('.goods-detail__empty')).toEqual(['暂无评论', '暂无评论']);
+    expect(shop()?.querySelectorAll('.review')).toHaveLength(0);
+  });
+});
+
+describe('buying from the detail', () => {
+  const minus = () => shop()!.querySelector<HTMLElement>('.van-stepper__minus')!;
+  const plus = () => shop()!.querySelector<HTMLElement>('.van-stepper__plus')!;
+  const quantity = () => shop()!.querySelector<HTMLInputElement>('.van-stepper__input')!.value;
+
+  it('logged out: every guarded control asks to log in and sends nothing else', async () => {
+    await openShop(reviewed);
+    for (const label of ['联系商家', '收藏商品', '购物车', '加入购物车', '立即购买']) {
+      const before = wire.sent.length;
+      button(label).click();
+      await until(() => dialogText().length > 0, `the prompt of ${label}`);
+      expect(dialogText()[0]).toContain('您尚未登录，是否前往登录？');
+      expect(wire.paths().slice(before)).toEqual(['Auth/is_Login']);
+      answerDialog(0);
+      await until(() => dialogText().length === 0, 'the prompt closed');
+    }
+    expect(clientStore.read('buy_type')).toBeUndefined();
+    expect(app!.current()).toBe('shop');
+  });
+
+  it('keeps the quantity at 1 or more, without an upper bound, and adds it as shown', async () => {
+    await logIn(sandbox);
+    await openShop(reviewed);
+    minus().click();
+    await app!.flush();
+    expect(quantity()).toBe('1');
+    for (let i = 0; i < 11; i += 1) plus().click();
+    await app!.flush();
+    expect(quantity()).toBe('12');
+
+    button('加入购物车').click();
+    await until(() => wire.paths().includes('userauth/member_cartadd'), 'the add');
+    const add = wire.sent.find((sent) => sent.path === 'userauth/member_cartadd')!;
+    expect(Object.fromEntries(add.fields)).toMatchObject({
+      goodsid: String(reviewed),
+      type: '1',
+      number: '12',
+    });
+    await until(() => toastText().includes('加入购物车成功'), 'the toast');
+    await until(() => text('.van-badge') === '12', 'the badge');
+  });
+
+  it('立即购买 with quantity 3 writes the hand-off and opens the order confirmation', async () => {
+    await logIn(sandbox);
+    await openShop(reviewed);
+    plus().click();
+    plus().click();
+    await app!.flush();
+    button('立即购买').click();
+    await until(() => app!.current() === 'firm_order', 'the order confirmation');
+    expect(clientStore.read('goodsid')).toBe(String(reviewed));
+    expect(clientStore.read('goods_number')).toBe('3');
+    expect(clientStore.read('buy_type')).toBe('1');
+  });
+
+  it('shows the cart count at load and opens the cart', async () => {
+    const { token } = await logIn(sandbox);
+    await postDirect(
+      sandbox,
+      'userauth/member_cartadd',
+      { goodsid: String(reviewed), type: '1', number: '2' },
+      token,
+    );
+    await openShop(reviewed);
+    await until(() => text('.van-badge') === '2', 'the badge');
+    const requests = wire.paths();
+    expect(requests.slice(requests.indexOf('user/goods_detail'))).toEqual([
+      'user/goods_detail',
+      'Auth/is_Login',
+      'userauth/house',
+      'userauth/get_goods',
+    ]);
+    button('购物车').click();
+    await until(() => app!.current() === 'cart', 'the cart');
+  });
+});
+
+describe('the favourite toggle', () => {
+  const star = () => button('收藏商品');
+  const houseTypes = () =>
+    wire.sent
+      .filter((sent) => sent.path === 'userauth/house')
+      .map((sent) => Object.fromEntries(sent.fields).type);
+
+  it('adds, then removes, changing only on the service’s word', async () => {
+    await logIn(sandbox);
+    await openShop(reviewed);
+    await until(() => houseTypes().length === 1, 'the favourite question');
+    expect(star().getAttribute('aria-pressed')).toBe('false');
+
+    star().click();
+    await until(() => toastText().includes('收藏商品成功'), 'added');
+    expect(star().getAttribute('aria-pressed')).toBe('true');
+    star().click();
+    await until(() => toastText().includes('取消收藏成功'), 'removed');
+    expect(star().getAttribute('aria-pressed')).toBe('false');
+    expect(houseTypes()).toEqual(['2', '1', '3']);
+  });
+
+  it('opens as a favourite when the service says so, and keeps the state on a refusal', async () => {
+    const { token } = await logIn(sandbox);
+    await postDirect(sandbox, 'userauth/house', { gid: String(reviewed), type: '1' }, token);
+    await openShop(reviewed);
+    await until(() => star().getAttribute('aria-pressed') === 'true', 'a favourite');
+    wire.answer('userauth/house', refused('收藏失败，请稍后再试'));
+    star().click();
+    await until(() => dialogText().length > 0, 'the alert');
+    expect(dialogText()[0]).toContain('收藏失败，请稍后再试');
+    expect(star().getAttribute('aria-pressed')).toBe('true');
+  });
+});
+
+describe('sharing', () => {
+  const item = (label: string) =>
+    [...document.querySelectorAll<HTMLElement>('.share-sheet__item')].find(
+      (element) => element.textContent?.trim() === label,
+    )!;
+  let double: ShareDouble;
+  const link = () => `${absoluteAddress(settings.goodsShareUrl)}?goods_id=${reviewed}&user_gid=58`;
+
+  async function openSheet(): Promise<void> {
+    await openShop(reviewed);
+    shop()!.querySelector<HTMLElement>('[aria-label="分享"]')!.click();
+    await until(() => document.querySelector('.share-sheet') !== null, 'the sheet');
+    await app!.flush();
+  }
+  async function pick(label: string, expected: string): Promise<void> {
+    item(label).click();
+    await until(() => toastText().includes(expected), expected);
+  }
+
+  it('without WeChat: 微信 and 朋友圈 are invalid, QQ still shares to QQ friends', async () => {
+    double = shareDouble({ weixin: { installed: false }, qq: { installed: true } });
+    platform.share = double.sharing;
+    await openSheet();
+    await pick('微信', '无效的分享服务!');
+    await pick('朋友圈', '无效的分享服务!');
+    await pick('QQ', '分享到QQ成功！');
+    const name = text('.goods-detail__name');
+    expect(double.sent).toEqual([
+      { service: 'qq', message: { href: link(), title: '醅禾', content: name } },
+    ]);
+    expect(document.querySelector('.share-sheet')).not.toBeNull();
+  });
+
+  it('with neither installed every share item is invalid', async () => {
+    double = shareDouble({ weixin: { installed: false }, qq: { installed: false } });
+    platform.share = double.sharing;
+    await openSheet();
+    for (const label of ['微信', '朋友圈', 'QQ']) {
+      closeToast(true);
+      await until(() => toastText() === '', 'the toast gone');
+      await pick(label, '无效的分享服务!');
+    }
+    expect(double.sent).toEqual([]);
+  });
+
+  it('WeChat carries its scene; an unauthorised service asks first, and a refusal is told', async () => {
+    double = shareDouble({
+      weixin: { installed: true, authenticated: false },
+      qq: {
+        installed: true,
+        authenticated: false,
+        refuseAuthorisation: { code: -2, message: '用户取消' },
+      },
+    });
+    platform.share = double.sharing;
+    await openSheet();
+    await pick('朋友圈', '分享到微信成功！');
+    expect(double.authorised).toEqual(['weixin']);
+    expect(double.sent[0]?.message.extra).toEqual({ scene: 'WXSceneTimeline' });
+    await pick('QQ', '认证授权失败：-2 - 用户取消');
+    expect(double.sent).toHaveLength(1);
+  });
+
+  it('复制链接 copies the link with the query the screen was opened with', async () => {
+    const copied: string[] = [];
+    platform.clipboard = { writeText: async (value) => void copied.push(value) };
+    await openSheet();
+    await pick('复制链接', '复制成功');
+    expect(copied).toEqual([link()]);
+  });
+
+  it('a clipboard that refuses is not reported as a copy', async () => {
+    platform.clipboard = { writeText: async () => Promise.reject(new Error('denied')) };
+    await openSheet();
+    await pick('复制链接', '复制失败');
+  });
+
+  it('in a plain browser WeChat and QQ are not there', async () => {
+    await openSheet();
+    await pick('QQ', '无效的分享服务!');
+  });
+
+  it('tells the customer when the phone cannot list its services', async () => {
+    platform.share = { services: () => Promise.reject({ code: 8, message: '服务不可用' }) };
+    await openShop(reviewed);
+    await until(
+      () => dialogText().some((dialog) => dialog.includes('获取分享服务列表失败：服务不可用')),
+      'the alert',
+    );
+  });
+
+  it('取消分享 and the dimmed background close the sheet', async () => {
+    await openSheet();
+    [...document.querySelectorAll<HTMLElement>('.share-sheet__cancel')][0]!.click();
+    await until(
+      () => document.querySelector<HTMLElement>('.van-popup--bottom')?.style.display === 'none',
+      'closed',
+    );
+  });
+});
+
+describe('the browser clipboard', () => {
+  const clipboard = browserClipboard();
+  const execCommand = (result: boolean) => {
+    const copy = vi.fn(() => result);
+    Object.defineProperty(document, 'execCommand', { value: copy, configurable: true });
+    return copy;
+  };
+
+  it('uses the page clipboard where it may', async () => {
+    const writeText = vi.fn(async () => {});
+    vi.spyOn(navigator, 'clipboard', 'get').mockReturnValue({ writeText } as unknown as Clipboard);
+    await clipboard.writeText('https://shop/app/shop.html?goods_id=1&user_gid=58');
+    expect(writeText).toHaveBeenCalledWith('https://shop/app/shop.html?goods_id=1&user_gid=58');
+  });
+
+  it('falls back to the copy command when the page clipboard refuses, and fails when that refuses too', async () => {
+    const writeText = vi.fn(async () => Promise.reject(new Error('not allowed')));
+    vi.spyOn(navigator, 'clipboard', 'get').mockReturnValue({ writeText } as unknown as Clipboard);
+    const copy = execCommand(true);
+    await clipboard.writeText('link');
+    expect(copy).toHaveBeenCalledWith('copy');
+    expect(document.querySelector('textarea')).toBeNull();
+    execCommand(false);
+    await expect(clipboard.writeText('link')).rejects.toThrow();
+  });
+});

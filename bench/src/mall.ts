@@ -1,0 +1,76 @@
+import type { Page } from 'playwright-core';
+import { launchPhone } from '../../scripts/chromium.mjs';
+
+/** From the tap on "进入商城" until every section of the mall is drawn. */
+export const MALL_TARGET_MS = 2000;
+
+const DRAWN_MARK = 'mall-drawn';
+const SLOW = { timeout: 60_000 };
+/** Beside a seeded store, so the home screen settles without asking anything. */
+const STORE_POSITION = { longitude: 112.971, latitude: 28.102 };
+
+async function tapIntoMall(page: Page): Promise<void> {
+  const button = page.locator(
+    '.screen-layer[data-screen="index"][data-current="true"] button:has-text("进入商城")',
+  );
+  if ((await button.count()) > 0) {
+    await button.first().tap();
+    return;
+  }
+  await page
+    .locator('.screen-layer[data-current="true"] .van-tabbar-item')
+    .filter({ hasText: '商城' })
+    .tap();
+}
+
+/**
+ * One first render of the mall on a fresh profile, under the cold start's
+ * slow network and 4× slower CPU: milliseconds from the tap to the moment the
+ * mall has drawn the replies of all its sections. Pictures load afterwards and
+ * are not waited for.
+ */
+export async function mallFirstRender(baseUrl: string): Promise<number> {
+  const phone = await launchPhone({ baseURL: baseUrl });
+  try {
+    await phone.context.grantPermissions(['geolocation']);
+    await phone.context.setGeolocation(STORE_POSITION);
+    const page = phone.context.pages()[0] ?? (await phone.context.newPage());
+    const cdp = await phone.context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 150,
+      downloadThroughput: 200_000,
+      uploadThroughput: 93_750,
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto('/', SLOW);
+    await page
+      .locator('.screen-layer[data-screen="index"][data-loaded="true"]')
+      .waitFor({ ...SLOW, state: 'attached' });
+    // The customer taps once the home screen has settled, not while its map still loads.
+    await page.waitForLoadState('networkidle', SLOW);
+    await page.evaluate(() => {
+      // The tap's own time, taken in the page before anything reacts to it.
+      addEventListener(
+        'pointerdown',
+        () => ((window as { mallTap?: number }).mallTap = performance.now()),
+        { capture: true, once: true },
+      );
+    });
+    await tapIntoMall(page);
+    await page.waitForFunction(
+      (mark) => performance.getEntriesByName(mark).length > 0,
+      DRAWN_MARK,
+      SLOW,
+    );
+    return await page.evaluate((mark) => {
+      const tap = (window as { mallTap?: number }).mallTap;
+      if (tap === undefined) throw new Error('the tap was not seen');
+      return performance.getEntriesByName(mark)[0]!.startTime - tap;
+    }, DRAWN_MARK);
+  } finally {
+    await phone.close();
+  }
+}

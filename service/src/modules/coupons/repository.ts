@@ -1,0 +1,93 @@
+import type { CollectableCoupon, CouponType, OfferedCoupon } from '@drinkshop/protocol';
+import type { Database } from 'better-sqlite3';
+import { plainYuan } from '../catalogue/money.ts';
+
+export interface NewCoupon {
+  type: CouponType;
+  typeName: string;
+  favourableFen: number;
+  thresholdFen: number;
+  validFrom: number;
+  validTo: number;
+  sort: number;
+}
+
+interface CouponRow {
+  id: number;
+  type: CouponType;
+  type_name: string;
+  favourable_fen: number;
+  threshold_fen: number;
+  valid_from: number;
+  valid_to: number;
+}
+
+export type Collection = 'collected' | 'already' | 'unknown' | 'expired';
+
+const COUPON_COLUMNS =
+  'c.id, c.type, c.type_name, c.favourable_fen, c.threshold_fen, c.valid_from, c.valid_to';
+
+const dotted = (unixSeconds: number) => {
+  const date = new Date(unixSeconds * 1000);
+  const two = (value: number) => String(value).padStart(2, '0');
+  return `${date.getFullYear()}.${two(date.getMonth() + 1)}.${two(date.getDate())}`;
+};
+
+function toOffered(row: CouponRow): OfferedCoupon {
+  return {
+    id: row.id,
+    type: row.type,
+    type_name: row.type_name,
+    favourable: plainYuan(row.favourable_fen),
+    minimum: row.threshold_fen > 0 ? `满${plainYuan(row.threshold_fen)}可用` : '无门槛可用',
+    favourtime: `${dotted(row.valid_from)}-${dotted(row.valid_to)}`,
+  };
+}
+
+export function couponsRepository(db: Database) {
+  const insert = db.prepare<[number, string, number, number, number, number, number], never>(
+    `INSERT INTO coupons (type, type_name, favourable_fen, threshold_fen, valid_from, valid_to, sort)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const current = db.prepare<[number, number], CouponRow>(
+    `SELECT ${COUPON_COLUMNS} FROM coupons c WHERE c.valid_from <= ? AND c.valid_to >= ?
+     ORDER BY c.sort, c.id`,
+  );
+  const collectedIds = db
+    .prepare<[number], number>('SELECT coupon_id FROM customer_coupons WHERE customer_id = ?')
+    .pluck();
+  const byId = db.prepare<[number], CouponRow>(
+    `SELECT ${COUPON_COLUMNS} FROM coupons c WHERE c.id = ?`,
+  );
+  const collect = db.prepare<[number, number, number], never>(
+    `INSERT INTO customer_coupons (coupon_id, customer_id, collected_at) VALUES (?, ?, ?)
+     ON CONFLICT (coupon_id, customer_id) DO NOTHING`,
+  );
+
+  return {
+    add(coupon: NewCoupon): number {
+      const { type, typeName, favourableFen, thresholdFen, validFrom, validTo, sort } = coupon;
+      return Number(
+        insert.run(type, typeName, favourableFen, thresholdFen, validFrom, validTo, sort)
+          .lastInsertRowid,
+      );
+    },
+    /** The coupons on offer now. */
+    offered(now: number): OfferedCoupon[] {
+      return current.all(now, now).map(toOffered);
+    },
+    offeredTo(customerId: number, now: number): CollectableCoupon[] {
+      const collected = new Set(collectedIds.all(customerId));
+      return current
+        .all(now, now)
+        .map((row) => ({ ...toOffered(row), lq: collected.has(row.id) ? 1 : 0 }));
+    },
+    /** Each customer collects a coupon once, while it is on offer. */
+    collect(couponId: number, customerId: number, now: number): Collection {
+      const coupon = byId.get(couponId);
+      if (!coupon) return 'unknown';
+      if (coupon.valid_from > now || coupon.valid_to < now) return 'expired';
+      return collect.run(couponId, customerId, now).changes > 0 ? 'collected' : 'already';
+    },
+  };
+}
