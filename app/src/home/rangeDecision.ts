@@ -1,0 +1,110 @@
+import { clientStore } from '../core/store/clientStore.ts';
+import { HEAD_OFFICE_STORE_ID } from '../core/store/keys.ts';
+import type { GoThereData } from '../core/goThere.ts';
+import {
+  arrivalText,
+  cityAddress,
+  distanceText,
+  fullAddress,
+  goThereData,
+  storeId,
+  storeName,
+  type StoreEntry,
+} from './storeText.ts';
+
+export type DeliveryMode = 1 | 2 | 3 | 4;
+
+export const OUT_OF_RANGE = '您的位置超出配送范围';
+
+export interface StoreShown {
+  name: string;
+  address: string;
+  distance: string;
+  goThere: GoThereData;
+}
+
+/** What the mode tabs and panels show after a decision. */
+export interface HomeDecision {
+  mode: DeliveryMode;
+  inRange: boolean;
+  /** The nearest store, in the panels "现在送" and "预约送". */
+  nearest: StoreShown & { arrival: string };
+  /** The pick-up store of the panel "自提". */
+  pickup: StoreShown;
+  /** The first out-of-range reply of the screen while not picking up. */
+  alertOutOfRange: boolean;
+}
+
+/** The stored mode, or null when absent or not one of the four. */
+export function storedMode(): DeliveryMode | null {
+  const mode = Number(clientStore.read('distribution_type'));
+  return mode === 1 || mode === 2 || mode === 3 || mode === 4 ? mode : null;
+}
+
+/**
+ * Decide, from the nearest store, whether it delivers here and so which modes
+ * are offered, writing the mode (2 when none is stored), the delivering store
+ * and the pick-up store. `firstOutOfRange` tells whether no out-of-range reply
+ * came before in this screen's life. Without a usable nearest store nothing
+ * is decided and no key is written.
+ */
+export function decideRange(
+  stores: readonly StoreEntry[],
+  mode: DeliveryMode | null,
+  firstOutOfRange: boolean,
+): HomeDecision | null {
+  const nearest = stores[0];
+  const range = String(nearest?.range);
+  // A record without its id or its range cannot say which store serves here.
+  if (!nearest || !storeId(nearest) || (range !== '1' && range !== '2')) return null;
+  const inRange = range === '1';
+  let current = mode;
+  if (current === null) {
+    clientStore.write('distribution_type', '2');
+    current = 2;
+  }
+  if (inRange) {
+    clientStore.write('range', '1');
+    clientStore.write('store_id', storeId(nearest));
+    if (current === 1) {
+      clientStore.write('distribution_type', '2');
+      current = 2;
+    }
+  } else {
+    if (current === 2 || current === 3) {
+      clientStore.write('distribution_type', '1');
+      current = 1;
+    }
+    clientStore.write('range', '2');
+    clientStore.write('store_id', HEAD_OFFICE_STORE_ID);
+  }
+
+  const shown: StoreShown = {
+    name: storeName(nearest),
+    address: inRange ? cityAddress(nearest) : fullAddress(nearest),
+    distance: distanceText(nearest),
+    goThere: goThereData(nearest),
+  };
+  let pickup = shown;
+  const selfId = clientStore.read('self_id');
+  if (selfId === undefined) {
+    clientStore.write('self_id', storeId(nearest));
+  } else {
+    const chosen = stores.find((store) => storeId(store) === selfId);
+    if (chosen) {
+      pickup = {
+        name: storeName(chosen),
+        address: fullAddress(chosen),
+        distance: distanceText(chosen),
+        goThere: goThereData(chosen),
+      };
+    }
+  }
+  return {
+    mode: current,
+    inRange,
+    nearest: { ...shown, arrival: arrivalText(nearest) },
+    pickup,
+    alertOutOfRange: !inRange && firstOutOfRange && current !== 4,
+  };
+}

@@ -1,0 +1,334 @@
+import { bd09ToWgs84, type LngLat } from '@drinkshop/protocol';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { waiting } from '../src/core/host/dialogs.ts';
+import { pickerRequest } from '../src/core/host/pickers.ts';
+import { clientStore } from '../src/core/store/clientStore.ts';
+import type { StoreKey } from '../src/core/store/keys.ts';
+import { mountApp, type MountedApp } from './support/app.ts';
+import { answerDialog, screenLayer } from './support/form.ts';
+import { CHANGSHA, mapViews, recordMapApp } from './support/phone.ts';
+import { startSandbox, type Sandbox } from './support/sandbox.ts';
+import { dialogText, until, useFakeClock } from './support/wait.ts';
+import { fieldsOf, recordRequests } from './support/wire.ts';
+
+// What the seeded sandbox answers around these points.
+const IN_RANGE = CHANGSHA; // 醅禾湘府西路店 (1) at 671 m, in range
+const NEAREST = { id: '1', name: '醅禾湘府西路店' };
+const WEST_HILLS: LngLat = { lng: 112.85, lat: 28.1 }; // 醅禾梅溪湖店 (35), 11.8 km: out of range
+const FAR_SOUTH_WEST: LngLat = { lng: 112.86, lat: 28.06 }; // 醅禾暮云店 (38): out of range
+const STATION: LngLat = { lng: 113.0, lat: 28.2 }; // 醅禾火车站店 (16) at 352 m, in range
+const OUT_OF_RANGE = '您的位置超出配送范围';
+
+let sandbox: Sandbox;
+let app: MountedApp;
+
+beforeAll(async () => {
+  sandbox = await startSandbox();
+});
+afterAll(() => sandbox.close());
+beforeEach(() => useFakeClock(new Date(2026, 11, 23, 10, 37, 0)));
+afterEach(() => {
+  app?.unmount();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+function home(): HTMLElement {
+  return screenLayer('index');
+}
+
+const shown = (selector: string) => home().querySelector(selector)?.textContent?.trim() ?? '';
+const tabs = () =>
+  [...home().querySelectorAll<HTMLElement>('.home__tab')].map((tab) => ({
+    label: tab.textContent?.trim(),
+    covered: tab.classList.contains('home__tab--covered'),
+    active: tab.classList.contains('home__tab--active'),
+  }));
+
+function store(keys: Partial<Record<StoreKey, string>>): void {
+  for (const [key, value] of Object.entries(keys)) clientStore.write(key as StoreKey, value);
+}
+
+const at = (point: LngLat) => ({ lng: String(point.lng), lat: String(point.lat) });
+
+/** The home screen loaded and its first store reply applied. */
+async function openHome(keys: Partial<Record<StoreKey, string>> = {}): Promise<void> {
+  store(keys);
+  app = await mountApp({ address: 'index', id: 'index' });
+  await until(() => waiting.value === null && shown('.home__panel') !== '', 'the stores');
+  await app.flush();
+}
+
+const plainFetch = globalThis.fetch;
+let storeReplies = 0;
+// Counts the store replies the screen has received, so a test can wait for the next one.
+beforeEach(() => {
+  storeReplies = 0;
+  globalThis.fetch = async (input, init) => {
+    const response = await plainFetch(input, init);
+    if (String(input instanceof Request ? input.url : input).endsWith('/v1/user/index')) {
+      storeReplies += 1;
+    }
+    return response;
+  };
+});
+afterEach(() => {
+  globalThis.fetch = plainFetch;
+});
+
+/** The customer drags the map there; resolves once the stores around it are applied. */
+async function dragTo(point: LngLat): Promise<void> {
+  const before = storeReplies;
+  mapViews.at(-1)!.drag(point);
+  await until(() => storeReplies > before, 'the stores around the new centre');
+  await app.flush();
+}
+
+describe('a fresh start', () => {
+  it('measures the position, lists the stores around it, writes mode 2 and the address of the point', async () => {
+    const sent = recordRequests();
+    await openHome();
+    const view = mapViews[0]!;
+    expect(view.center()).toEqual(IN_RANGE);
+    expect(view.markers).toHaveLength(20);
+    expect(view.markers[0]).toEqual({ point: expect.any(Object), title: NEAREST.name });
+
+    const query = sent.find((request) => request.path === 'user/index');
+    expect(query?.fields.map(([name]) => name)).toEqual(['sign', 'lng', 'lat', 'time']);
+    expect(fieldsOf(query)).toMatchObject({ lng: '112.979462', lat: '28.09931' });
+
+    await until(() => clientStore.read('address') !== undefined, 'the address of the point');
+    expect({
+      distribution_type: clientStore.read('distribution_type'),
+      store_id: clientStore.read('store_id'),
+      self_id: clientStore.read('self_id'),
+      range: clientStore.read('range'),
+      address: clientStore.read('address'),
+      city: clientStore.read('city'),
+      lng: clientStore.read('lng'),
+      lat: clientStore.read('lat'),
+    }).toEqual({
+      distribution_type: '2',
+      store_id: NEAREST.id,
+      self_id: NEAREST.id,
+      range: '1',
+      address: '湖南省长沙市天心区湘府西路31号',
+      city: '长沙市',
+      lng: '112.979462',
+      lat: '28.09931',
+    });
+    await app.flush();
+    expect(shown('[data-position-entry]')).toBe('湖南省长沙市天心区湘府西路31号');
+    expect(shown('.home__store-name')).toBe(NEAREST.name);
+    expect(shown('.home__store-address')).toBe('长沙市天心区湘府西路31号');
+    expect(shown('[data-distance]')).toBe('距离671m');
+    expect(shown('[data-arrival]')).toBe('下单后18分钟送达');
+    expect(tabs().map((tab) => tab.label)).toEqual(['现在送', '预约送', '自提']);
+  });
+
+  it('shows the stored address and detail, and queries the stored point without measuring', async () => {
+    const measure = vi.fn();
+    const sent = recordRequests();
+    const { platform } = await import('../src/platform/index.ts');
+    platform.position = { current: measure };
+    await openHome({
+      ...at(STATION),
+      address: '湖南省长沙市芙蓉区五一大道766号',
+      detail: '3栋1201',
+    });
+    expect(measure).not.toHaveBeenCalled();
+    expect(mapViews[0]!.center()).toEqual(STATION);
+    expect(fieldsOf(sent.find((request) => request.path === 'user/index'))).toMatchObject(
+      at(STATION),
+    );
+    expect(shown('[data-position-entry]')).toBe('湖南省长沙市芙蓉区五一大道766号3栋1201');
+    expect(shown('.home__store-name')).toBe('醅禾火车站店');
+    expect(shown('[data-distance]')).toBe('距离352m');
+  });
+});
+
+describe('the range decision', () => {
+  type Case = [
+    stored: string | undefined,
+    where: LngLat,
+    mode: string,
+    storeId: string,
+    alerted: boolean,
+    tabLabels: string[],
+  ];
+  it.each<Case>([
+    ['1', IN_RANGE, '2', '1', false, ['现在送', '预约送', '自提']],
+    ['2', IN_RANGE, '2', '1', false, ['现在送', '预约送', '自提']],
+    ['3', IN_RANGE, '3', '1', false, ['现在送', '预约送', '自提']],
+    ['4', IN_RANGE, '4', '1', false, ['现在送', '预约送', '自提']],
+    [undefined, IN_RANGE, '2', '1', false, ['现在送', '预约送', '自提']],
+    ['1', WEST_HILLS, '1', '58', true, ['精选', '现在送', '预约送', '自提']],
+    ['2', WEST_HILLS, '1', '58', true, ['精选', '现在送', '预约送', '自提']],
+    ['3', WEST_HILLS, '1', '58', true, ['精选', '现在送', '预约送', '自提']],
+    ['4', WEST_HILLS, '4', '58', false, ['精选', '现在送', '预约送', '自提']],
+  ])(
+    'mode %s at %o becomes mode %s with store %s',
+    async (stored, where, mode, storeId, alerted, labels) => {
+      await openHome({ ...at(where), ...(stored ? { distribution_type: stored } : {}) });
+      expect(clientStore.read('distribution_type')).toBe(mode);
+      expect(clientStore.read('store_id')).toBe(storeId);
+      expect(clientStore.read('range')).toBe(storeId === '58' ? '2' : '1');
+      expect(tabs().map((tab) => tab.label)).toEqual(labels);
+      expect(tabs().find((tab) => tab.active)?.label).toBe(
+        ['精选', '现在送', '预约送', '自提'][Number(mode) - 1],
+      );
+      const covered = tabs()
+        .filter((tab) => tab.covered)
+        .map((tab) => tab.label);
+      expect(covered).toEqual(storeId === '58' ? ['现在送', '预约送'] : []);
+      expect(dialogText().some((text) => text.includes(OUT_OF_RANGE))).toBe(alerted);
+    },
+  );
+
+  it('alerts at the first out-of-range reply only, however often the map is dragged out', async () => {
+    await openHome({ ...at(WEST_HILLS), distribution_type: '3' });
+    expect(dialogText()).toEqual([expect.stringContaining(OUT_OF_RANGE)]);
+    answerDialog(1);
+    await until(() => dialogText().length === 0, 'the alert dismissed');
+
+    await dragTo(FAR_SOUTH_WEST);
+    await until(() => shown('.home__panel').includes('醅禾总店'), 'the express panel');
+    expect(clientStore.read('store_id')).toBe('58');
+    await app.flush();
+    expect(dialogText()).toEqual([]);
+  });
+
+  it('counts a first out-of-range reply while picking up, so no later one alerts', async () => {
+    await openHome({ ...at(WEST_HILLS), distribution_type: '4' });
+    expect(dialogText()).toEqual([]);
+    home().querySelector<HTMLElement>('[data-mode="1"]')!.click();
+    await app.flush();
+    expect(clientStore.read('distribution_type')).toBe('1');
+    await dragTo(FAR_SOUTH_WEST);
+    await app.flush();
+    expect(dialogText()).toEqual([]);
+  });
+
+  it('follows the customer back into range: mode 2 and the nearest store again', async () => {
+    await openHome({ ...at(WEST_HILLS), distribution_type: '1' });
+    answerDialog(1);
+    await dragTo(STATION);
+    await until(() => clientStore.read('store_id') === '16', 'the station store');
+    await app.flush();
+    expect(clientStore.read('distribution_type')).toBe('2');
+    expect(tabs().map((tab) => tab.label)).toEqual(['现在送', '预约送', '自提']);
+    // A new position drops the old detail from the entries.
+    await until(
+      () => clientStore.read('address') === '湖南省长沙市芙蓉区五一大道766号',
+      'its address',
+    );
+    await app.flush();
+    expect(shown('[data-position-entry]')).toBe('湖南省长沙市芙蓉区五一大道766号');
+  });
+});
+
+describe('the pick-up store', () => {
+  it.each<[string, string | undefined, string, string]>([
+    ['absent: the nearest store is written', undefined, NEAREST.id, NEAREST.name],
+    ['listed: that store is shown', '4', '4', '醅禾书香路店'],
+    ['not listed: the nearest store is shown, the key kept', '41', '41', NEAREST.name],
+  ])('self_id %s', async (_case, selfId, kept, name) => {
+    await openHome({
+      ...at(IN_RANGE),
+      distribution_type: '4',
+      ...(selfId ? { self_id: selfId } : {}),
+    });
+    expect(clientStore.read('self_id')).toBe(kept);
+    expect(shown('.store-card__name')).toBe(name);
+  });
+
+  it('writes the nearest store out of range too, and shows the way to it', async () => {
+    const open = recordMapApp();
+    await openHome({ ...at(WEST_HILLS), distribution_type: '4' });
+    expect(clientStore.read('self_id')).toBe('35');
+    expect(shown('.store-card__address')).toBe('湖南省长沙市岳麓区梅溪湖路1号');
+    home().querySelector<HTMLElement>('.store-card__go')!.click();
+    await app.flush();
+    expect(open).toHaveBeenCalledTimes(1);
+    const route = open.mock.calls[0]![0];
+    expect(route.description).toBe('湖南省长沙市岳麓区梅溪湖路1号醅禾梅溪湖店');
+    // The phone's map application takes WGS-84: the start and the store both converted.
+    expect(route.start).toEqual(bd09ToWgs84(WEST_HILLS));
+    expect(route.start.lng).toBeLessThan(WEST_HILLS.lng - 0.01);
+    const [seeded] = sandbox.service.db
+      .prepare<[], LngLat>('SELECT lng, lat FROM stores WHERE id = 35')
+      .all();
+    expect(route.destination).toEqual(bd09ToWgs84(seeded!));
+  });
+
+  it('opens the store picker for the home screen from the pick-up entry', async () => {
+    await openHome({ ...at(IN_RANGE), distribution_type: '4' });
+    home().querySelector<HTMLElement>('[data-store-entry] [data-choose]')!.click();
+    await until(() => app.current() === 'store', 'the store picker');
+    expect(clientStore.read('store_type')).toBe('index');
+  });
+});
+
+describe('the mode tabs and the appointment slots', () => {
+  it('writes the tab tapped, and covered tabs cannot be tapped', async () => {
+    await openHome({ ...at(WEST_HILLS), distribution_type: '1' });
+    answerDialog(1);
+    home().querySelector<HTMLElement>('[data-mode="2"]')!.click();
+    await app.flush();
+    expect(clientStore.read('distribution_type')).toBe('1');
+    home().querySelector<HTMLElement>('[data-mode="4"]')!.click();
+    await app.flush();
+    expect(clientStore.read('distribution_type')).toBe('4');
+    expect(home().querySelector('.home__panel')?.getAttribute('data-panel')).toBe('4');
+  });
+
+  it('labels the earliest slot two hours ahead and stores the slot picked on the wheel', async () => {
+    const loadedAt = Math.floor(Date.now() / 1000);
+    await openHome({ ...at(IN_RANGE), distribution_type: '2' });
+    expect(clientStore.read('appoint_time')).toBe(String(loadedAt));
+    home().querySelector<HTMLElement>('[data-mode="3"]')!.click();
+    await until(() => pickerRequest.value?.kind === 'wheel', 'the slot wheel');
+    expect(clientStore.read('distribution_type')).toBe('3');
+    expect(shown('[data-slot]')).toBe('已选   今天   12：37');
+    const request = pickerRequest.value;
+    if (request?.kind !== 'wheel') throw new Error('no wheel');
+    expect(request.selected).toEqual(['已选   今天', '12', '37']);
+    // 12月25日 is two days on: 星期五.
+    request.resolve(['已选   12月25日星期五', '20', '05']);
+    await app.flush();
+    expect(shown('[data-slot]')).toBe('已选   12月25日星期五   20：05');
+    expect(clientStore.read('appoint_time')).toBe(
+      String(new Date(2026, 11, 25, 20, 5, 0).getTime() / 1000),
+    );
+  });
+
+  it('keeps the slot label of the first reply when later replies come', async () => {
+    await openHome({ ...at(IN_RANGE), distribution_type: '3' });
+    const first = clientStore.read('appoint_time');
+    vi.setSystemTime(new Date(2026, 11, 23, 11, 50, 0));
+    await dragTo(STATION);
+    await until(() => clientStore.read('store_id') === '16', 'the station store');
+    expect(shown('[data-slot]')).toBe('已选   今天   12：37');
+    expect(clientStore.read('appoint_time')).toBe(first);
+  });
+});
+
+describe('leaving the home screen', () => {
+  it.each([
+    ['[data-position-entry]', 'position'],
+    ['.home__mall', 'mall'],
+    ['.ticker', 'news_list'],
+  ])('%s opens %s', async (selector, id) => {
+    await openHome({ ...at(IN_RANGE), distribution_type: '2' });
+    home().querySelector<HTMLElement>(selector)!.click();
+    await until(() => app.open().includes(id), id);
+  });
+
+  it('leaves the map and its timers behind when it reloads', async () => {
+    await openHome({ ...at(IN_RANGE) });
+    const first = mapViews[0]!;
+    app.host.fire(app.host.find('index'), 'refresh');
+    await until(() => mapViews.length === 2, 'the new map');
+    expect(first.destroyed).toBe(true);
+  });
+});

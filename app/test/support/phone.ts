@@ -1,0 +1,80 @@
+import type { LngLat } from '@drinkshop/protocol';
+import { vi } from 'vitest';
+import { platform, type Platform } from '../../src/platform/index.ts';
+import type { MapMoveCause, MapView, MapViewOptions } from '../../src/platform/map/index.ts';
+import { PositionError } from '../../src/platform/position.ts';
+
+/** The home screen's default map centre: a few hundred metres from the nearest seeded store. */
+export const CHANGSHA: LngLat = { lng: 112.979462, lat: 28.09931 };
+
+/** The map as the screen drives it, with the customer's drags and zooms played by the test. */
+export class FakeMapView implements MapView {
+  readonly markers: { point: LngLat; title: string }[] = [];
+  resized = 0;
+  destroyed = false;
+  private centre: LngLat;
+  private readonly listeners: ((cause: MapMoveCause) => void)[] = [];
+
+  constructor(
+    readonly container: HTMLElement,
+    readonly options: MapViewOptions,
+  ) {
+    this.centre = options.center;
+  }
+
+  center(): LngLat {
+    return this.centre;
+  }
+  setCenter(point: LngLat): void {
+    this.centre = point;
+  }
+  addMarker(point: LngLat, title: string): void {
+    this.markers.push({ point, title });
+  }
+  onMoveEnd(listener: (cause: MapMoveCause) => void): void {
+    this.listeners.push(listener);
+  }
+  resize(): void {
+    this.resized += 1;
+  }
+  destroy(): void {
+    this.destroyed = true;
+  }
+
+  /** The customer drags the map so that `to` is under the centre mark. */
+  drag(to: LngLat, cause: MapMoveCause = 'drag'): void {
+    this.centre = to;
+    for (const listener of this.listeners) listener(cause);
+  }
+}
+
+const original: Platform = { ...platform, map: { ...platform.map } };
+
+/** The maps drawn since the phone was set up, newest last. */
+export const mapViews: FakeMapView[] = [];
+
+/**
+ * A phone that knows where it is (the browser under test has no position) and
+ * draws its map into a double; the map service's web API stays the sandbox's.
+ */
+export function setUpPhone(position: LngLat | PositionError = CHANGSHA): void {
+  Object.assign(platform, original, { map: { ...original.map } });
+  mapViews.length = 0;
+  platform.position = {
+    current: () =>
+      position instanceof PositionError ? Promise.reject(position) : Promise.resolve(position),
+  };
+  platform.map.prepare = () => {};
+  platform.map.createView = async (container, options) => {
+    const view = new FakeMapView(container, options);
+    mapViews.push(view);
+    return view;
+  };
+}
+
+/** The phone's map application, recording each hand-over. */
+export function recordMapApp() {
+  const open = vi.fn();
+  platform.external = { ...platform.external, openMapApp: open };
+  return open;
+}

@@ -1,0 +1,184 @@
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import path from 'node:path';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+import { signEndpoint } from '@drinkshop/protocol';
+import autocannon from 'autocannon';
+import { launchPhone } from '../../scripts/chromium.mjs';
+import { resolveSettings } from '../../scripts/settings.mjs';
+import { AREA, randomSource } from './storeArea.ts';
+
+const STORE_SANDBOX = fileURLToPath(new URL('./storeSandbox.ts', import.meta.url));
+
+/** From navigation until the nearest store shows in its panel and on the map. */
+export const FIRST_STORE_TARGET_MS = 2500;
+/** The store query's p99 under a steady 1 000 requests a second. */
+export const STORE_QUERY_P99_TARGET_MS = 5;
+
+const SLOW = { timeout: 60_000 };
+const WARM_UP_SECONDS = 3;
+/**
+ * autocannon spends each second's quota as fast as its connections are
+ * answered: with four, no more than four requests wait at once, as customers
+ * arriving apart; ten would measure bursts at full speed instead.
+ */
+const CONNECTIONS = 4;
+const MARKS = ['home-store-shown', 'home-store-mapped'] as const;
+/** Beside a seeded store, with the position granted, as the first start of a phone in Changsha. */
+const STORE_POSITION = { longitude: 112.971, latitude: 28.102 };
+
+export interface FirstStore {
+  /** The nearest store's name in the mode panel. */
+  panelMs: number;
+  /** Its marker on the map. */
+  mapMs: number;
+  /** The later of the two: the figure the target is for. */
+  drawnMs: number;
+}
+
+/**
+ * One cold start on a fresh profile with the foundation's throttling (slow
+ * phone network, 4× slower CPU): milliseconds from navigation until the first
+ * store is drawn both in the mode panel and as a marker on the map.
+ */
+export async function homeFirstStore(baseUrl: string): Promise<FirstStore> {
+  const phone = await launchPhone({
+    baseURL: baseUrl,
+    geolocation: STORE_POSITION,
+    permissions: ['geolocation'],
+  });
+  try {
+    const page = phone.context.pages()[0] ?? (await phone.context.newPage());
+    const cdp = await phone.context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 150,
+      downloadThroughput: 200_000,
+      uploadThroughput: 93_750,
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto('/', { waitUntil: 'commit', ...SLOW });
+    await page.waitForFunction(
+      (marks) => marks.every((mark) => performance.getEntriesByName(mark).length > 0),
+      [...MARKS],
+      SLOW,
+    );
+    const [panelMs, mapMs] = await page.evaluate(
+      (marks) => marks.map((mark) => performance.getEntriesByName(mark)[0]!.startTime),
+      [...MARKS],
+    );
+    return { panelMs: panelMs!, mapMs: mapMs!, drawnMs: Math.max(panelMs!, mapMs!) };
+  } finally {
+    await phone.close();
+  }
+}
+
+export interface StoreQueryLoad {
+  stores: number;
+  rate: number;
+  connections: number;
+  requests: number;
+  p50Ms: number;
+  p99Ms: number;
+  failures: number;
+}
+
+/** The many-store sandbox in its own process; resolves with its port and its stopper. */
+async function startStoreSandbox(stores: number): Promise<{ port: number; stop(): Promise<void> }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', STORE_SANDBOX], {
+    cwd: path.dirname(STORE_SANDBOX),
+    env: { ...process.env, BENCH_STORES: String(stores) },
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  const exited = once(child, 'exit');
+  const stop = async () => {
+    child.stdin?.end();
+    child.kill('SIGTERM');
+    await exited;
+  };
+  try {
+    const [line] = (await once(createInterface({ input: child.stdout! }), 'line')) as [string];
+    return { port: (JSON.parse(line) as { port: number }).port, stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
+
+/**
+ * `user/index` as the home screen sends it, at a fixed rate over loopback on a
+ * sandbox holding `stores` extra branches, for `seconds` after a warm-up: its
+ * latency spread.
+ */
+export async function storeQueryLoad({
+  stores = 10_000,
+  rate = 1000,
+  seconds = 10,
+} = {}): Promise<StoreQueryLoad> {
+  const settings = resolveSettings({});
+  const sandbox = await startStoreSandbox(stores);
+  try {
+    const random = randomSource(7);
+    // One time stamp for the run: the service honours a day-old one, as a screen left open.
+    const time = String(Math.ceil(Date.now() / 1000));
+    const sign = signEndpoint('user/index', settings.SIGNING_SECRET, time);
+    const bodies = Array.from({ length: 500 }, () => {
+      const lng = AREA.lng[0] + random() * (AREA.lng[1] - AREA.lng[0]);
+      const lat = AREA.lat[0] + random() * (AREA.lat[1] - AREA.lat[0]);
+      return new URLSearchParams({
+        sign,
+        lng: lng.toFixed(6),
+        lat: lat.toFixed(6),
+        time,
+      }).toString();
+    });
+    let next = 0;
+    let refused = 0;
+    const load = (duration: number) =>
+      autocannon({
+        url: `http://127.0.0.1:${sandbox.port}`,
+        connections: CONNECTIONS,
+        overallRate: rate,
+        // The rate is steady and every wait is measured as it was; autocannon's back-filling
+        // takes 1/rate (seconds) as a gap in milliseconds and would invent latencies.
+        ignoreCoordinatedOmission: true,
+        duration,
+        requests: [
+          {
+            method: 'POST',
+            path: '/mrlv/v1/user/index',
+            headers: {
+              'content-type': 'application/x-www-form-urlencoded',
+              version: '1.1.4',
+              appType: 'android',
+            },
+            setupRequest(request) {
+              request.body = bodies[next++ % bodies.length]!;
+              return request;
+            },
+            onResponse(_status, body) {
+              if (!body.startsWith('{"status":1,')) refused += 1;
+            },
+          },
+        ],
+      });
+    // A short run first, so that the figures are of the service warmed up, as it runs for days.
+    await load(WARM_UP_SECONDS);
+    refused = 0;
+    const result = await load(seconds);
+    return {
+      stores,
+      rate,
+      connections: CONNECTIONS,
+      requests: result.requests.total,
+      p50Ms: result.latency.p50,
+      p99Ms: result.latency.p99,
+      failures: result.errors + result.timeouts + result.non2xx + refused,
+    };
+  } finally {
+    await sandbox.stop();
+  }
+}

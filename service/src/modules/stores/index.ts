@@ -1,0 +1,84 @@
+import type { ReplyData, StoreRecord } from '@drinkshop/protocol';
+import type { FastifyPluginAsync } from 'fastify';
+import { ok, refuse } from '../../api/envelope.ts';
+import { readField } from '../../api/fields.ts';
+import type { ShopModule } from '../module.ts';
+import { nearestStores, type NearbyStore } from './nearest.ts';
+import { storesRepository, type StoreRow } from './repository.ts';
+import { seedStores } from './seed.ts';
+
+/** The home screen asks without a limit; its map shows this many stores around the point. */
+export const DEFAULT_LIMIT = 20;
+export const MAX_LIMIT = 999;
+/** A rider covers a kilometre in about this many minutes. */
+const RIDING_MINUTES_PER_KM = 4;
+
+export const BAD_POSITION = refuse('定位信息有误，请重新定位');
+
+function coordinate(body: unknown, name: 'lng' | 'lat', bound: number): number | null {
+  const text = readField(body, name)?.trim() ?? '';
+  if (!/^-?\d+(\.\d+)?$/.test(text)) return null;
+  const value = Number(text);
+  return Math.abs(value) <= bound ? value : null;
+}
+
+function limitOf(body: unknown): number {
+  const text = readField(body, 'limit') ?? '';
+  if (!/^\d+$/.test(text)) return DEFAULT_LIMIT;
+  return Math.min(Math.max(Number(text), 1), MAX_LIMIT);
+}
+
+/** Every word must appear in the store's name or address. */
+function matcher(search: string): (store: StoreRow) => boolean {
+  const words = search.split(/\s+/).filter(Boolean);
+  if (words.length === 0) return () => true;
+  return (store) => {
+    const haystack = `${store.nickname}${store.province}${store.city}${store.area}${store.address}`;
+    return words.every((word) => haystack.includes(word));
+  };
+}
+
+export function storeRecord({ store, km }: NearbyStore): StoreRecord {
+  return {
+    id: store.id,
+    nickname: store.nickname,
+    province: store.province,
+    city: store.city,
+    area: store.area,
+    address: store.address,
+    lng: store.lng,
+    lat: store.lat,
+    distance: Math.round(km * 1000) / 1000,
+    distance_um: Math.round(km * 1000),
+    arrival_time: Math.round((store.arrival_minutes + km * RIDING_MINUTES_PER_KM) * 10) / 10,
+    range: km <= store.delivery_radius_km ? 1 : 2,
+  };
+}
+
+const routes: FastifyPluginAsync = async (app) => {
+  const nearest = nearestStores(storesRepository(app.db));
+
+  app.post('/user/index', async (request) => {
+    const lng = coordinate(request.body, 'lng', 180);
+    const lat = coordinate(request.body, 'lat', 90);
+    if (lng === null || lat === null) return BAD_POSITION;
+    const found = nearest(
+      lng,
+      lat,
+      limitOf(request.body),
+      matcher(readField(request.body, 'search') ?? ''),
+    );
+    const first = found[0];
+    // The client tells "nothing matched" by an empty list in place of the record.
+    if (!first) return ok<ReplyData['user/index']>([]);
+    return ok<ReplyData['user/index']>({
+      list: found.map(storeRecord),
+      shop_info: {
+        business_start: first.store.business_start,
+        business_end: first.store.business_end,
+      },
+    });
+  });
+};
+
+export const storesModule: ShopModule = { name: 'stores', routes, seed: seedStores };
