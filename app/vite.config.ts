@@ -1,18 +1,31 @@
+import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
 import { appBuildEnv, resolveSettings } from '../scripts/settings.mjs';
+import { homeData } from './build/homeData.ts';
+import { precompress } from './build/precompress.ts';
 import { vantStyles } from './build/vantStyles.ts';
 
 // The build takes its settings from the same place the sandbox does.
 const buildEnv = appBuildEnv(resolveSettings(process.env));
 
 export default defineConfig({
-  plugins: [vue(), vantStyles()],
+  plugins: [vue(), vantStyles(), homeData(), precompress()],
   define: Object.fromEntries(
     Object.entries(buildEnv).map(([name, value]) => [
       `import.meta.env.${name}`,
       JSON.stringify(value),
     ]),
   ),
-  build: { target: 'es2020', assetsInlineLimit: 2048 },
+  build: {
+    target: 'es2020',
+    assetsInlineLimit: 2048,
+    // The referral registration page is a page of its own beside the app.
+    rolldownOptions: {
+      input: {
+        main: fileURLToPath(new URL('./index.html', import.meta.url)),
+        QRcode: fileURLToPath(new URL('./QRcode.html', import.meta.url)),
+      },
+    },
+  },
 });

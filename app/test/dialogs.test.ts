@@ -1,11 +1,17 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { installBackButton } from '../src/core/host/backButton.ts';
 import { showConfirm } from '../src/core/host/dialogs.ts';
 import { chooseAction, pickCascade } from '../src/core/host/pickers.ts';
 import { mountApp, type MountedApp } from './support/app.ts';
+import { plainTopScreens } from './support/screens.ts';
 import { dialogText, until } from './support/wait.ts';
 
 let app: MountedApp | undefined;
+let restoreScreens: () => void;
+beforeAll(() => {
+  restoreScreens = plainTopScreens();
+});
+afterAll(() => restoreScreens());
 afterEach(() => {
   app?.unmount();
   app = undefined;

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { useScreen } from '../src/core/host/context.ts';
 import { showWaiting, waiting } from '../src/core/host/dialogs.ts';
@@ -6,10 +6,16 @@ import { addressParams, WAITING_LIMIT_MS } from '../src/core/host/ScreenHost.ts'
 import { ScreenScope } from '../src/core/host/ScreenScope.ts';
 import { platform } from '../src/platform/index.ts';
 import { mountApp, toastText, type MountedApp } from './support/app.ts';
+import { plainTopScreens, replaceScreen } from './support/screens.ts';
 import { settle, useFakeClock } from './support/wait.ts';
 
 let app: MountedApp;
+let restoreScreens: () => void;
 
+beforeAll(() => {
+  restoreScreens = plainTopScreens();
+});
+afterAll(() => restoreScreens());
 beforeEach(() => useFakeClock());
 afterEach(() => {
   app?.unmount();
@@ -164,10 +170,7 @@ describe('screen life', () => {
 
   it('timers die with their screen and with each reload', async () => {
     ticks.length = 0;
-    const { SCREENS } = await import('../src/screens.ts');
-    const definition = SCREENS.wallet as { load?: () => Promise<{ default: unknown }> };
-    const original = definition.load;
-    definition.load = async () => ({ default: Ticker });
+    const restore = replaceScreen('wallet', Ticker);
     try {
       app = await mountApp({ address: 'mall', id: 'mall' });
       app.host.open('wallet', 'wallet');
@@ -182,7 +185,7 @@ describe('screen life', () => {
       await vi.advanceTimersByTimeAsync(5000);
       expect(ticks).toEqual([0, 0, 1]);
     } finally {
-      definition.load = original;
+      restore();
     }
   });
 

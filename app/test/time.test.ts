@@ -12,8 +12,8 @@ import {
   type CountdownText,
   type SlotDay,
 } from '../src/core/time.ts';
-import { SCREENS } from '../src/screens.ts';
 import { mountApp, toastText, type MountedApp } from './support/app.ts';
+import { plainTopScreens, replaceScreen } from './support/screens.ts';
 import { useFakeClock } from './support/wait.ts';
 
 /** A compact picture of a tree: day label, then each hour with its first and last minute. */
@@ -190,9 +190,7 @@ describe('setTime', () => {
         return () => h('p', display.value.join(':'));
       },
     });
-    const definition = SCREENS.orders as { load?: () => Promise<{ default: unknown }> };
-    const original = definition.load;
-    definition.load = async () => ({ default: Countdown });
+    const restore = [replaceScreen('orders', Countdown), plainTopScreens()];
     try {
       app = await mountApp({ address: 'mall', id: 'mall' });
       app.host.open('orders', 'orders');
@@ -206,7 +204,7 @@ describe('setTime', () => {
       await app.flush();
       expect(app.host.find('orders')?.generation).toBe(1);
     } finally {
-      definition.load = original;
+      restore.forEach((undo) => undo());
     }
   });
 });

@@ -32,7 +32,7 @@ function tabbar(label: string): HTMLElement {
 describe('the start screen', () => {
   it('draws the notices of the sandbox as lines and closes the waiting indicator', async () => {
     app = await mountApp({ address: 'index', id: 'index' });
-    await until(() => document.querySelectorAll('.home__notice').length > 0, 'the notices');
+    await until(() => document.querySelectorAll('.ticker__line').length > 0, 'the notices');
     const time = requestTime(Date.now());
     const reply = await sandbox.service.inject({
       method: 'POST',
@@ -47,10 +47,12 @@ describe('the start screen', () => {
     const names = (reply.json() as { data: { list: { name: string }[] } }).data.list.map(
       (notice) => notice.name,
     );
-    const lines = [...document.querySelectorAll('.home__notice')].map((line) => line.textContent);
+    const lines = [...document.querySelectorAll('.ticker__line')].map((line) => line.textContent);
     expect(names.length).toBeGreaterThan(0);
-    expect(lines).toEqual(names);
-    expect(waiting.value).toBeNull();
+    // The first notice once more closes the ticker's loop.
+    expect(lines).toEqual([...names, names[0]]);
+    // The store query, not the notices, ends the wait.
+    await until(() => waiting.value === null, 'the waiting indicator closed');
   });
 });
 

@@ -21,7 +21,10 @@ export type CallablePath = keyof typeof REQUEST_FIELDS;
 
 type FieldsOf<P extends CallablePath> = (typeof REQUEST_FIELDS)[P][number];
 
+/** A listed name ending in '?' is sent only by the callers that give it a value. */
+type OptionalName<F> = F extends `${infer Name}?` ? Name : never;
+
 /** What a caller supplies: every listed field but the two the client fills in itself. */
 export type RequestValues<P extends CallablePath> = {
-  readonly [K in Exclude<FieldsOf<P>, 'time' | 'access_user_token'>]: string;
-};
+  readonly [K in Exclude<FieldsOf<P>, 'time' | 'access_user_token' | `${string}?`>]: string;
+} & { readonly [K in OptionalName<FieldsOf<P>>]?: string };

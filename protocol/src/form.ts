@@ -16,10 +16,13 @@ export function buildForm<P extends CallablePath>(
   values: RequestValues<P>,
   context: FormContext,
 ): FormFields {
-  const named = values as Readonly<Record<string, string>>;
+  const named = values as Readonly<Record<string, string | undefined>>;
   const fields: [string, string][] = [['sign', signEndpoint(path, context.secret, context.time)]];
   for (const name of REQUEST_FIELDS[path] as readonly string[]) {
-    if (name === 'time') fields.push(['time', context.time]);
+    if (name.endsWith('?')) {
+      const value = named[name.slice(0, -1)];
+      if (value !== undefined) fields.push([name.slice(0, -1), value]);
+    } else if (name === 'time') fields.push(['time', context.time]);
     else if (name === 'access_user_token') fields.push([name, context.token ?? '']);
     else fields.push([name, named[name] ?? '']);
   }

@@ -9,5 +9,8 @@ import type { HomeReplies } from './replies/home.ts';
  */
 export interface ReplyData extends CoreReplies, HomeReplies, AccountReplies, CatalogueReplies {}
 
+export type { CartCount, SessionRecord } from './replies/account.ts';
 export type { ListData } from './replies/common.ts';
+export type * from './replies/catalogue.ts';
 export type { NoticeSummary } from './replies/core.ts';
+export type * from './replies/home.ts';

@@ -43,9 +43,13 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     file: path.join(options.dataDir, 'shop.db'),
     modules: MODULES,
     reset: options.reset ?? false,
+    uploadsDir,
   });
   await app.register(sessions);
   await app.register(api, { prefix: API_PREFIX, secret: options.secret, modules: MODULES });
+  for (const module of MODULES) {
+    if (module.services) await app.register(module.services, { dataDir: options.dataDir });
+  }
   await app.register(staticFiles, { uploadsDir, appDir: options.appDir });
   if ((options.mode ?? 'development') === 'development') {
     await app.register(dev, { prefix: '/dev' });

@@ -24,6 +24,28 @@ describe('static files', () => {
     expect(outside.statusCode).toBe(404);
   });
 
+  it('sends the precompressed copy the browser accepts, and lets hashed assets be kept', async () => {
+    const appDir = testDir();
+    mkdirSync(path.join(appDir, 'assets'));
+    writeFileSync(path.join(appDir, 'index.html'), '<title>酒行</title>');
+    writeFileSync(path.join(appDir, 'assets', 'index-Ab12Cd34.js'), 'plain');
+    writeFileSync(path.join(appDir, 'assets', 'index-Ab12Cd34.js.br'), 'brotli');
+    const app = await testService({ appDir });
+    const asset = (encoding: string) =>
+      app.inject({ url: '/assets/index-Ab12Cd34.js', headers: { 'accept-encoding': encoding } });
+    const [brotli, identity, page] = [
+      await asset('br, gzip'),
+      await asset('identity'),
+      await app.inject('/'),
+    ];
+    await app.close();
+
+    expect([brotli.body, brotli.headers['content-encoding']]).toEqual(['brotli', 'br']);
+    expect([identity.body, identity.headers['content-encoding']]).toEqual(['plain', undefined]);
+    expect(brotli.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(page.headers['cache-control']).toBe('no-cache');
+  });
+
   it('serves nothing at / without a client', async () => {
     const app = await testService();
     expect((await app.inject('/')).statusCode).toBe(404);

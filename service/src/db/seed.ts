@@ -2,7 +2,12 @@ import type { Database } from 'better-sqlite3';
 import type { ShopModule } from '../modules/module.ts';
 
 /** Runs each module's seed once per database, so a module added later is seeded on its first start. */
-export function seedModules(db: Database, modules: readonly ShopModule[], now: number): string[] {
+export function seedModules(
+  db: Database,
+  modules: readonly ShopModule[],
+  now: number,
+  uploadsDir?: string,
+): string[] {
   db.exec(`CREATE TABLE IF NOT EXISTS module_seeds (
     module TEXT PRIMARY KEY,
     seeded_at INTEGER NOT NULL
@@ -12,7 +17,7 @@ export function seedModules(db: Database, modules: readonly ShopModule[], now: n
   const pending = modules.filter((module) => module.seed && !seeded.has(module.name));
   for (const module of pending) {
     db.transaction(() => {
-      module.seed?.({ db, now });
+      module.seed?.({ db, now, ...(uploadsDir === undefined ? {} : { uploadsDir }) });
       record.run(module.name, now);
     })();
   }

@@ -16,6 +16,8 @@ export interface ShopDatabaseOptions {
   now: number;
   /** Start from an empty database. */
   reset?: boolean;
+  /** Where seeds put the pictures they draw. */
+  uploadsDir?: string;
 }
 
 /** Opens the shop's database, bringing its schema and seed data up to date. */
@@ -30,7 +32,7 @@ export function openShopDatabase(options: ShopDatabaseOptions): Database.Databas
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
     migrate(db, MIGRATIONS_DIR);
-    seedModules(db, options.modules, options.now);
+    seedModules(db, options.modules, options.now, options.uploadsDir);
   } catch (error) {
     db.close();
     throw error;

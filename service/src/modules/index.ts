@@ -1,6 +1,25 @@
 import { accountModule } from './account/index.ts';
+import { activitiesModule } from './activities/index.ts';
+import { catalogueModule } from './catalogue/index.ts';
+import { couponsModule } from './coupons/index.ts';
+import { favouritesModule } from './favourites/index.ts';
+import { flashSalesModule } from './flash-sales/index.ts';
+import { gazetteerModule } from './gazetteer/index.ts';
 import type { ShopModule } from './module.ts';
 import { noticesModule } from './notices/index.ts';
+import { storesModule } from './stores/index.ts';
+import { versionModule } from './version/index.ts';
 
 /** Every module of the shop, in the order their seeds run. */
-export const MODULES: readonly ShopModule[] = [noticesModule, accountModule];
+export const MODULES: readonly ShopModule[] = [
+  noticesModule,
+  gazetteerModule,
+  storesModule,
+  versionModule,
+  accountModule,
+  catalogueModule,
+  flashSalesModule,
+  couponsModule,
+  favouritesModule,
+  activitiesModule,
+];

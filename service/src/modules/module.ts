@@ -5,6 +5,8 @@ import type { FastifyPluginAsync } from 'fastify';
 export interface SeedContext {
   db: Database;
   now: number;
+  /** The folder served at /uploads/, where seeds put the pictures they draw. */
+  uploadsDir?: string;
 }
 
 /**
@@ -16,4 +18,11 @@ export interface ShopModule {
   name: string;
   routes?: FastifyPluginAsync;
   seed?: (context: SeedContext) => void;
+  /** Unsigned routes at the site root for the outside services the sandbox stands in for. */
+  services?: FastifyPluginAsync<OutsideServiceOptions>;
+}
+
+export interface OutsideServiceOptions {
+  /** The service's data folder, for files the stand-ins make and serve. */
+  dataDir: string;
 }

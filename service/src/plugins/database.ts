@@ -14,6 +14,7 @@ export interface DatabaseOptions {
   file: string;
   modules: readonly ShopModule[];
   reset?: boolean;
+  uploadsDir?: string;
 }
 
 export default fp<DatabaseOptions>(

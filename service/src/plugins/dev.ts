@@ -1,4 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { smsOutboxRoutes } from '../modules/account/outbox.ts';
+import { releaseDevRoutes } from '../modules/version/index.ts';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
@@ -12,6 +14,8 @@ const dev: FastifyPluginAsync = async (app) => {
   });
 
   app.get('/health', async () => ({ ok: true }));
+  await app.register(smsOutboxRoutes);
+  await app.register(releaseDevRoutes);
 };
 
 export default dev;

@@ -6,11 +6,32 @@ export interface StaticFilesOptions {
   appDir?: string | undefined;
 }
 
+// Built file names carry their content hash, so a phone may keep them for good.
+const HASHED_ASSET = /\/assets\/[^/]+-[\w-]{8,}(\.\w+)+$/;
+
+function cachePolicy(
+  response: { setHeader(name: string, value: string): unknown },
+  filePath: string,
+): void {
+  response.setHeader(
+    'Cache-Control',
+    HASHED_ASSET.test(filePath) ? 'public, max-age=31536000, immutable' : 'no-cache',
+  );
+}
+
 /** Uploaded pictures under /uploads/ and, when built, the client at /. */
 const staticFiles: FastifyPluginAsync<StaticFilesOptions> = async (app, { uploadsDir, appDir }) => {
   await app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/' });
   if (appDir) {
-    await app.register(fastifyStatic, { root: appDir, prefix: '/', decorateReply: false });
+    // The build writes .br and .gz beside its text files; send those when the browser takes them.
+    await app.register(fastifyStatic, {
+      root: appDir,
+      prefix: '/',
+      decorateReply: false,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: cachePolicy,
+    });
   }
 };
 
