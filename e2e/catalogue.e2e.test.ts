@@ -134,7 +134,7 @@ describe('catalogue journey', () => {
     const mall = await waitForScreen(page, 'mall');
     await mall.locator('.goods-card__picture').first().tap();
     const detail = await waitForScreen(page, 'shop');
-    await detail.getByRole('button', { name: '详情' }).tap();
+    await detail.getByRole('button', { name: '详情', exact: true }).tap();
     const text = detail.locator('.rich-text');
     await text.locator('p.safe').waitFor();
     await text.getByText('看看').tap();

@@ -1,30 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { clientStore } from '../src/core/store/clientStore.ts';
 import { postDirect } from './support/accounts.ts';
-import { mountApp, toastText, type MountedApp } from './support/app.ts';
-import { logIn, ok, refused, scriptReplies, type Wire } from './support/catalogue.ts';
-import { startSandbox, type Sandbox } from './support/sandbox.ts';
-import { dialogText, setPageOrigin, until, useFakeClock } from './support/wait.ts';
+import { toastText, type MountedApp } from './support/app.ts';
+import { listedIds, logIn, ok, refused, useCatalogueSuite } from './support/catalogue.ts';
+import { dialogText, until, useFakeClock } from './support/wait.ts';
+import { fieldNames } from './support/wire.ts';
 
-let sandbox: Sandbox;
+const suite = useCatalogueSuite();
 let app: MountedApp | undefined;
-let wire: Wire;
 
-beforeAll(async () => {
-  sandbox = await startSandbox();
-});
-afterAll(() => sandbox.close());
-beforeEach(() => {
-  useFakeClock(new Date(2026, 11, 23, 12, 30, 0));
-  setPageOrigin(sandbox.origin);
-  wire = scriptReplies();
-});
-afterEach(() => {
-  app?.unmount();
-  app = undefined;
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+beforeEach(() => useFakeClock(new Date(2026, 11, 23, 12, 30, 0)));
 
 const layer = (id: string) =>
   document.querySelector<HTMLElement>(`.screen-layer[data-screen="${id}"]`);
@@ -40,11 +25,11 @@ const control = (entry: HTMLElement, label: string) =>
   )!;
 
 async function openCollection(): Promise<void> {
-  app = await mountApp({ address: 'collection', id: 'collection' });
+  app = await suite.mountApp({ address: 'collection', id: 'collection' });
   await until(
     () =>
-      wire.paths().includes('userauth/houselist') &&
-      wire.paths().includes('userauth/like') &&
+      suite.wire.paths().includes('userauth/houselist') &&
+      suite.wire.paths().includes('userauth/like') &&
       layer('collection')?.dataset.loaded === 'true',
     'the lists requested',
   );
@@ -52,22 +37,32 @@ async function openCollection(): Promise<void> {
 }
 
 function goodsIds(where: string): number[] {
-  return sandbox.service.db
+  return suite.sandbox.service.db
     .prepare<[], number>(`SELECT id FROM goods WHERE ${where} ORDER BY id LIMIT 2`)
     .pluck()
     .all();
 }
 
+/** Log in, favour the first goods `where` says and open the collection on it. */
+async function collectionWith(where: string): Promise<number> {
+  const { token } = await logIn(suite.sandbox);
+  const [goods] = goodsIds(where);
+  await postDirect(suite.sandbox, 'userauth/house', { gid: String(goods), type: '1' }, token);
+  await openCollection();
+  await until(() => entries().length === 1, 'the favourite');
+  return goods!;
+}
+
 describe('favourites', () => {
   it('lists the favourites newest first with the suggestions under 猜你喜欢', async () => {
-    const { token } = await logIn(sandbox);
+    const { token } = await logIn(suite.sandbox);
     const [older, newer] = goodsIds('status = 1');
-    await postDirect(sandbox, 'userauth/house', { gid: String(older), type: '1' }, token);
+    await postDirect(suite.sandbox, 'userauth/house', { gid: String(older), type: '1' }, token);
     vi.setSystemTime(new Date(2026, 11, 23, 12, 31, 0));
-    await postDirect(sandbox, 'userauth/house', { gid: String(newer), type: '1' }, token);
+    await postDirect(suite.sandbox, 'userauth/house', { gid: String(newer), type: '1' }, token);
     await openCollection();
     await until(() => entries().length === 2, 'two favourites');
-    const nameOf = sandbox.service.db
+    const nameOf = suite.sandbox.service.db
       .prepare<[number], string>('SELECT name FROM goods WHERE id = ?')
       .pluck();
     expect(names()).toEqual([nameOf.get(newer!), nameOf.get(older!)]);
@@ -79,14 +74,10 @@ describe('favourites', () => {
   });
 
   it('removing the last favourite shows 暂无收藏商品', async () => {
-    const { token } = await logIn(sandbox);
-    const [goods] = goodsIds('status = 1');
-    await postDirect(sandbox, 'userauth/house', { gid: String(goods), type: '1' }, token);
-    await openCollection();
-    await until(() => entries().length === 1, 'the favourite');
+    const goods = await collectionWith('status = 1');
     control(entries()[0]!, '删除').click();
     await until(() => toastText().includes('取消收藏成功'), 'the toast');
-    const removal = wire.sent.find((sent) => sent.path === 'userauth/house')!;
+    const removal = suite.wire.sent.find((sent) => sent.path === 'userauth/house')!;
     expect(Object.fromEntries(removal.fields)).toMatchObject({ gid: String(goods), type: '3' });
     await until(
       () => layer('collection')?.querySelector('.collection__empty') !== null,
@@ -99,12 +90,8 @@ describe('favourites', () => {
   });
 
   it('a refused removal keeps the entry and alerts', async () => {
-    const { token } = await logIn(sandbox);
-    const [goods] = goodsIds('status = 1');
-    await postDirect(sandbox, 'userauth/house', { gid: String(goods), type: '1' }, token);
-    wire.answer('userauth/house', refused('删除失败'));
-    await openCollection();
-    await until(() => entries().length === 1, 'the favourite');
+    suite.wire.answer('userauth/house', refused('删除失败'));
+    await collectionWith('status = 1');
     control(entries()[0]!, '删除').click();
     await until(() => dialogText().length > 0, 'the alert');
     expect(dialogText()[0]).toContain('删除失败');
@@ -113,7 +100,7 @@ describe('favourites', () => {
 
   it('a refused list shows the notice instead of an alert; an empty one shows neither', async () => {
     clientStore.write('token', 'no-such-session');
-    wire.answer('userauth/like', ok([]));
+    suite.wire.answer('userauth/like', ok([]));
     await openCollection();
     await until(
       () => layer('collection')?.querySelector('.collection__empty') !== null,
@@ -122,37 +109,29 @@ describe('favourites', () => {
     expect(dialogText()).toEqual([]);
     app!.unmount();
 
-    await logIn(sandbox);
+    await logIn(suite.sandbox);
     await openCollection();
     expect(layer('collection')?.querySelector('.collection__empty')).toBeNull();
     expect(entries()).toHaveLength(0);
   });
 
   it('buy and cart icons: an off-shelf favourite answers 该商品已下架 and hands nothing over', async () => {
-    const { token } = await logIn(sandbox);
-    const [withdrawn] = goodsIds('status != 1');
-    await postDirect(sandbox, 'userauth/house', { gid: String(withdrawn), type: '1' }, token);
-    await openCollection();
-    await until(() => entries().length === 1, 'the favourite');
+    await collectionWith('status != 1');
     expect(entries()[0]!.classList.contains('collection__entry--off')).toBe(true);
 
     control(entries()[0]!, '立即购买').click();
     await until(() => toastText().includes('该商品已下架'), 'the buy toast');
     expect(clientStore.read('goodsid')).toBeUndefined();
 
-    const before = wire.sent.length;
+    const before = suite.wire.sent.length;
     control(entries()[0]!, '加入购物车').click();
-    await until(() => wire.sent.length > before, 'the session check');
+    await until(() => suite.wire.sent.length > before, 'the session check');
     await app!.flush();
-    expect(wire.paths().slice(before)).toEqual(['Auth/is_Login']);
+    expect(suite.wire.paths().slice(before)).toEqual(['Auth/is_Login']);
   });
 
   it('the buy icon of an on-sale favourite hands one piece to the order confirmation', async () => {
-    const { token } = await logIn(sandbox);
-    const [goods] = goodsIds('status = 1');
-    await postDirect(sandbox, 'userauth/house', { gid: String(goods), type: '1' }, token);
-    await openCollection();
-    await until(() => entries().length === 1, 'the favourite');
+    const goods = await collectionWith('status = 1');
     control(entries()[0]!, '立即购买').click();
     await until(() => app!.current() === 'firm_order', 'the order confirmation');
     expect(clientStore.read('goodsid')).toBe(String(goods));
@@ -161,12 +140,8 @@ describe('favourites', () => {
   });
 
   it('a favourite’s name opens its goods for the shopping store', async () => {
-    const { token } = await logIn(sandbox);
-    const [goods] = goodsIds('status = 1');
-    await postDirect(sandbox, 'userauth/house', { gid: String(goods), type: '1' }, token);
     clientStore.write('distribution_type', '1');
-    await openCollection();
-    await until(() => entries().length === 1, 'the favourite');
+    const goods = await collectionWith('status = 1');
     entries()[0]!.querySelector<HTMLElement>('.collection__name')!.click();
     await until(() => app!.current() === 'shop', 'goods detail');
     expect(app!.host.current()?.address).toBe(`shop?goods_id=${goods}&user_gid=58`);
@@ -175,8 +150,8 @@ describe('favourites', () => {
 
 describe('the activity detail', () => {
   async function openActivity(): Promise<void> {
-    app = await mountApp({ address: 'activity', id: 'activity' });
-    await until(() => wire.paths().includes('user/activity_detail'), 'the request');
+    app = await suite.mountApp({ address: 'activity', id: 'activity' });
+    await until(() => suite.wire.paths().includes('user/activity_detail'), 'the request');
     await until(
       () => layer('activity')?.querySelector('.activity__name') !== null || dialogText().length > 0,
       'the activity',
@@ -185,14 +160,14 @@ describe('the activity detail', () => {
   }
 
   it('shows whatever activity was stored last', async () => {
-    const activities = (await postDirect(sandbox, 'user/activity', {})).data as { id: number }[];
-    const chosen = activities[1]!.id;
+    const [, chosen] = await listedIds(suite.sandbox, 'user/activity');
     clientStore.write('activity_id', String(chosen));
     await openActivity();
-    const request = wire.sent.find((sent) => sent.path === 'user/activity_detail')!;
-    expect(request.fields.map(([name]) => name)).toEqual(['sign', 'act_id', 'time']);
-    const detail = (await postDirect(sandbox, 'user/activity_detail', { act_id: String(chosen) }))
-      .data as { name: string; open_start: string; open_end: string; description: string };
+    const request = suite.wire.sent.find((sent) => sent.path === 'user/activity_detail')!;
+    expect(fieldNames(request)).toEqual(['sign', 'act_id', 'time']);
+    const detail = (
+      await postDirect(suite.sandbox, 'user/activity_detail', { act_id: String(chosen) })
+    ).data as { name: string; open_start: string; open_end: string; description: string };
     const screen = layer('activity')!;
     expect(screen.querySelector('.activity__name')?.textContent).toBe(detail.name);
     expect(screen.querySelector('.activity__period')?.textContent).toBe(

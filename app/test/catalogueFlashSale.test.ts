@@ -1,11 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { activeSlotIndex, readSlots, stripState, type Slot } from '../src/catalogue/flashSale.ts';
 import { get_time } from '../src/core/time.ts';
 import { clientStore } from '../src/core/store/clientStore.ts';
-import { mountApp, type MountedApp } from './support/app.ts';
-import { ok, refused, scriptReplies, type Wire } from './support/catalogue.ts';
-import { startSandbox, type Sandbox } from './support/sandbox.ts';
-import { dialogText, setPageOrigin, until, useFakeClock } from './support/wait.ts';
+import type { MountedApp } from './support/app.ts';
+import { ok, refused, useCatalogueSuite } from './support/catalogue.ts';
+import { dialogText, until, useFakeClock } from './support/wait.ts';
 
 const slot = (open: number, ...ids: number[]): Slot => ({
   open,
@@ -76,24 +75,8 @@ describe('the flash-sale list', () => {
   });
 });
 
-let sandbox: Sandbox;
+const suite = useCatalogueSuite();
 let app: MountedApp | undefined;
-let wire: Wire;
-
-beforeAll(async () => {
-  sandbox = await startSandbox();
-});
-afterAll(() => sandbox.close());
-beforeEach(() => {
-  setPageOrigin(sandbox.origin);
-  wire = scriptReplies();
-});
-afterEach(() => {
-  app?.unmount();
-  app = undefined;
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
 
 const goods = (id: number, total: number) => ({
   id,
@@ -103,6 +86,9 @@ const goods = (id: number, total: number) => ({
   price: '129.00',
   total,
 });
+
+/** The day's slots as the service lists them. */
+const answerSlots = (...list: unknown[]) => suite.wire.answer('user/seckill', ok({ list }));
 
 function tabs(): string[] {
   return [...document.querySelectorAll('.seckill__tab')].map((tab) =>
@@ -117,24 +103,16 @@ const shownPanel = () =>
   );
 
 async function openSecKill(): Promise<void> {
-  app = await mountApp({ address: 'secKill', id: 'secKill' });
+  app = await suite.mountApp({ address: 'secKill', id: 'secKill' });
   await until(() => app?.layer('secKill')?.dataset.loaded === 'true', 'secKill drawn');
-  await until(() => wire.paths().includes('user/seckill'), 'the slots requested');
+  await until(() => suite.wire.paths().includes('user/seckill'), 'the slots requested');
   await app.flush();
 }
 
 describe('secKill', () => {
   it('at 12:30 with slots at 10 and 14: 10 has ended, 14 is next and counts down 01：30：00', async () => {
     useFakeClock(new Date(2026, 11, 23, 12, 30, 0));
-    wire.answer(
-      'user/seckill',
-      ok({
-        list: [
-          { open: 10, list: [goods(1, 3)] },
-          { open: 14, list: [goods(2, 4)] },
-        ],
-      }),
-    );
+    answerSlots({ open: 10, list: [goods(1, 3)] }, { open: 14, list: [goods(2, 4)] });
     await openSecKill();
     await until(() => tabs().length === 2, 'the tabs');
     expect(tabs()).toEqual(['10：00已结束', '14：00即将开始']);
@@ -151,15 +129,7 @@ describe('secKill', () => {
     useFakeClock(new Date(2026, 11, 23, 10, 20, 0));
     clientStore.write('distribution_type', '2');
     clientStore.write('store_id', '7');
-    wire.answer(
-      'user/seckill',
-      ok({
-        list: [
-          { open: 9, list: [goods(5, 2)] },
-          { open: 10, list: [goods(1, 3), goods(2, 0)] },
-        ],
-      }),
-    );
+    answerSlots({ open: 9, list: [goods(5, 2)] }, { open: 10, list: [goods(1, 3), goods(2, 0)] });
     await openSecKill();
     await until(() => tabs().length === 2, 'the tabs');
     expect(activeTab()).toBe('10：00进行中');
@@ -191,15 +161,7 @@ describe('secKill', () => {
 
   it('after the last slot: the day-over notice and every tab ended, none active', async () => {
     useFakeClock(new Date(2026, 11, 23, 22, 0, 0));
-    wire.answer(
-      'user/seckill',
-      ok({
-        list: [
-          { open: 10, list: [] },
-          { open: 20, list: [] },
-        ],
-      }),
-    );
+    answerSlots({ open: 10, list: [] }, { open: 20, list: [] });
     await openSecKill();
     await until(() => tabs().length === 2, 'the tabs');
     expect(document.querySelector('.seckill__notice')?.textContent).toBe('今日秒杀已结束');
@@ -209,17 +171,14 @@ describe('secKill', () => {
 
   it('reloads when a countdown reaches zero, and the slot then runs', async () => {
     useFakeClock(new Date(2026, 11, 23, 13, 59, 58));
-    wire.answer('user/seckill', ok({ list: [{ open: 14, list: [goods(1, 3)] }] }));
+    answerSlots({ open: 14, list: [goods(1, 3)] });
     await openSecKill();
     await until(() => tabs().length === 1, 'the tab');
     expect(tabs()).toEqual(['14：00即将开始']);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(wire.paths().filter((path) => path === 'user/seckill')).toHaveLength(1);
+    expect(suite.wire.count('user/seckill')).toBe(1);
     await vi.advanceTimersByTimeAsync(1000);
-    await until(
-      () => wire.paths().filter((path) => path === 'user/seckill').length === 2,
-      'a reload',
-    );
+    await until(() => suite.wire.count('user/seckill') === 2, 'a reload');
     await until(() => tabs()[0] === '14：00进行中', 'the slot running');
     expect(shownPanel()?.querySelector('.seckill__button')?.textContent?.trim()).toBe('马上抢');
   });
@@ -236,10 +195,7 @@ describe('secKill', () => {
     ) {
       return this.classList.contains('seckill__tabs') ? 800 : 0;
     });
-    wire.answer(
-      'user/seckill',
-      ok({ list: [10, 11, 12, 13, 14, 15, 16, 17].map((open) => ({ open, list: [] })) }),
-    );
+    answerSlots(...[10, 11, 12, 13, 14, 15, 16, 17].map((open) => ({ open, list: [] })));
     await openSecKill();
     await until(() => tabs().length === 8, 'the tabs');
     expect(activeTab()).toBe('15：00进行中');
@@ -250,7 +206,7 @@ describe('secKill', () => {
 
   it('shows the refusal and stays empty when the slots cannot be had', async () => {
     useFakeClock(new Date(2026, 11, 23, 12, 0, 0));
-    wire.answer('user/seckill', refused('秒杀活动维护中'));
+    suite.wire.answer('user/seckill', refused('秒杀活动维护中'));
     await openSecKill();
     await until(() => dialogText().length > 0, 'the alert');
     expect(dialogText()[0]).toContain('秒杀活动维护中');

@@ -1,32 +1,16 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import defaultGoods from '../src/core/assets/default-goods.svg';
 import { waiting } from '../src/core/host/dialogs.ts';
 import { clientStore } from '../src/core/store/clientStore.ts';
 import { postDirect } from './support/accounts.ts';
-import { mountApp, toastText, type MountedApp } from './support/app.ts';
-import { logIn, ok, refused, scriptReplies, type Wire } from './support/catalogue.ts';
+import { toastText, type MountedApp } from './support/app.ts';
+import { listedIds, logIn, ok, refused, useCatalogueSuite } from './support/catalogue.ts';
 import { answerDialog } from './support/form.ts';
-import { startSandbox, type Sandbox } from './support/sandbox.ts';
-import { dialogText, setPageOrigin, until, useFakeClock } from './support/wait.ts';
+import { dialogText, until, useFakeClock } from './support/wait.ts';
+import { fieldNames } from './support/wire.ts';
 
-let sandbox: Sandbox;
+const suite = useCatalogueSuite();
 let app: MountedApp | undefined;
-let wire: Wire;
-
-beforeAll(async () => {
-  sandbox = await startSandbox();
-});
-afterAll(() => sandbox.close());
-beforeEach(() => {
-  setPageOrigin(sandbox.origin);
-  wire = scriptReplies();
-});
-afterEach(() => {
-  app?.unmount();
-  app = undefined;
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
 
 const mall = () => document.querySelector<HTMLElement>('.mall')!;
 const drawn = () => mall()?.dataset.drawn === 'true';
@@ -34,7 +18,7 @@ const texts = (selector: string) =>
   [...document.querySelectorAll(selector)].map((element) => element.textContent?.trim() ?? '');
 
 async function openMall(): Promise<MountedApp> {
-  app = await mountApp({ address: 'mall', id: 'mall' });
+  app = await suite.mountApp({ address: 'mall', id: 'mall' });
   await until(drawn, 'every section of the mall');
   await app.flush();
   return app;
@@ -48,7 +32,7 @@ describe('loading the mall', () => {
   it('sends the sections in order, fills each from the sandbox and settles as the only top screen', async () => {
     useFakeClock(new Date(2026, 11, 23, 12, 30, 0));
     await openMall();
-    expect(wire.paths()).toEqual([
+    expect(suite.wire.paths()).toEqual([
       'user/advlist',
       'user/activity',
       'user/classify',
@@ -57,11 +41,11 @@ describe('loading the mall', () => {
       'user/seckill',
       'user/choice',
     ]);
-    const categories = await postDirect(sandbox, 'user/classify', {});
+    const categories = await postDirect(suite.sandbox, 'user/classify', {});
     const names = (categories.data as { name: string }[]).map((category) => category.name);
     expect(texts('.mall__category')).toEqual(names);
     expect(texts('.mall__card-title')).toEqual(names.slice(0, 3));
-    const choice = await postDirect(sandbox, 'user/choice', {});
+    const choice = await postDirect(suite.sandbox, 'user/choice', {});
     expect(texts('.goods-card__name')).toEqual(
       (choice.data as { name: string }[]).map((goods) => goods.name),
     );
@@ -78,12 +62,12 @@ describe('loading the mall', () => {
 
   it('draws a reply with missing lists and fields without throwing', async () => {
     useFakeClock(new Date(2026, 11, 23, 12, 30, 0));
-    wire.answer('user/advlist', ok(null));
-    wire.answer('user/activity', ok([{ id: 3, ico: '' }, null]));
-    wire.answer('user/classify', ok([{ id: 1, name: '白酒', ico: '' }, { id: 2 }]));
-    wire.answer('user/coupon', ok({}));
-    wire.answer('user/seckill', ok({ list: [{ open: 12, list: null }] }));
-    wire.answer('user/choice', ok([{ id: 9, name: '无图的酒', picture: '' }, {}]));
+    suite.wire.answer('user/advlist', ok(null));
+    suite.wire.answer('user/activity', ok([{ id: 3, ico: '' }, null]));
+    suite.wire.answer('user/classify', ok([{ id: 1, name: '白酒', ico: '' }, { id: 2 }]));
+    suite.wire.answer('user/coupon', ok({}));
+    suite.wire.answer('user/seckill', ok({ list: [{ open: 12, list: null }] }));
+    suite.wire.answer('user/choice', ok([{ id: 9, name: '无图的酒', picture: '' }, {}]));
     await openMall();
     expect(document.querySelectorAll('.mall__banners .van-swipe-item')).toHaveLength(0);
     expect(texts('.mall__card-title')).toEqual(['白酒', '']);
@@ -101,7 +85,7 @@ describe('loading the mall', () => {
 
   it('alerts a refused selection and still closes the waiting indicator', async () => {
     useFakeClock(new Date(2026, 11, 23, 12, 30, 0));
-    wire.answer('user/choice', refused('精选商品暂不可用'));
+    suite.wire.answer('user/choice', refused('精选商品暂不可用'));
     await openMall();
     expect(dialogText()[0]).toContain('精选商品暂不可用');
     expect(waiting.value).toBeNull();
@@ -112,9 +96,9 @@ describe('loading the mall', () => {
     await openMall();
     expect(texts('.mall__seckill-line')[0]?.replace(/\s+/g, '')).toBe('距离秒杀结束还有00：00：03');
     await vi.advanceTimersByTimeAsync(2000);
-    expect(wire.paths().filter((path) => path === 'user/advlist')).toHaveLength(1);
+    expect(suite.wire.count('user/advlist')).toBe(1);
     await vi.advanceTimersByTimeAsync(1000);
-    await until(() => wire.paths().filter((path) => path === 'user/choice').length === 2, 'reload');
+    await until(() => suite.wire.count('user/choice') === 2, 'reload');
     for (const path of [
       'user/advlist',
       'user/activity',
@@ -122,7 +106,7 @@ describe('loading the mall', () => {
       'user/coupon',
       'user/seckill',
     ]) {
-      expect(wire.paths().filter((sent) => sent === path)).toHaveLength(2);
+      expect(suite.wire.count(path)).toBe(2);
     }
   });
 });
@@ -132,30 +116,35 @@ describe('the coupon strip', () => {
 
   it('logged out: display-only coupons that ask to log in, and stay inert after a login elsewhere', async () => {
     await openMall();
-    expect(wire.paths()).toContain('user/coupon');
-    expect(wire.paths()).not.toContain('userauth/get_couponlist');
+    expect(suite.wire.paths()).toContain('user/coupon');
+    expect(suite.wire.paths()).not.toContain('userauth/get_couponlist');
     couponCards()[0]!.click();
     await until(() => dialogText().length > 0, 'the login prompt');
     expect(dialogText()[0]).toContain('您尚未登录，是否前往登录？');
     answerDialog(0);
     await app!.flush();
 
-    await logIn(sandbox);
-    const before = wire.sent.length;
+    await logIn(suite.sandbox);
+    const before = suite.wire.sent.length;
     couponCards()[0]!.click();
-    await until(() => wire.sent.length > before, 'the session check');
+    await until(() => suite.wire.sent.length > before, 'the session check');
     await app!.flush();
-    expect(wire.paths().slice(before)).toEqual(['Auth/is_Login']);
+    expect(suite.wire.paths().slice(before)).toEqual(['Auth/is_Login']);
     expect(dialogText()).toEqual([]);
   });
 
   it('logged in: collects an uncollected coupon once, and a collected one ignores taps', async () => {
-    const { token } = await logIn(sandbox);
-    const offered = await postDirect(sandbox, 'userauth/get_couponlist', {}, token);
+    const { token } = await logIn(suite.sandbox);
+    const offered = await postDirect(suite.sandbox, 'userauth/get_couponlist', {}, token);
     const [first, second] = offered.data as { id: number }[];
-    await postDirect(sandbox, 'userauth/get_coupon', { coupon_id: String(second!.id) }, token);
+    await postDirect(
+      suite.sandbox,
+      'userauth/get_coupon',
+      { coupon_id: String(second!.id) },
+      token,
+    );
     await openMall();
-    expect(wire.paths()).toContain('userauth/get_couponlist');
+    expect(suite.wire.paths()).toContain('userauth/get_couponlist');
     const cards = couponCards();
     expect(cards.map((card) => card.classList.contains('coupon-card--collected'))).toEqual([
       false,
@@ -163,40 +152,35 @@ describe('the coupon strip', () => {
     ]);
 
     cards[1]!.click();
-    await until(() => wire.paths().at(-1) === 'Auth/is_Login', 'the check');
+    await until(() => suite.wire.paths().at(-1) === 'Auth/is_Login', 'the check');
     await app!.flush();
-    expect(wire.paths()).not.toContain('userauth/get_coupon');
+    expect(suite.wire.paths()).not.toContain('userauth/get_coupon');
 
     cards[0]!.click();
-    await until(() => wire.paths().includes('userauth/get_coupon'), 'the collection');
-    const request = wire.sent.find((sent) => sent.path === 'userauth/get_coupon')!;
-    expect(request.fields.map(([name]) => name)).toEqual([
-      'sign',
-      'access_user_token',
-      'coupon_id',
-      'time',
-    ]);
+    await until(() => suite.wire.paths().includes('userauth/get_coupon'), 'the collection');
+    const request = suite.wire.sent.find((sent) => sent.path === 'userauth/get_coupon')!;
+    expect(fieldNames(request)).toEqual(['sign', 'access_user_token', 'coupon_id', 'time']);
     expect(Object.fromEntries(request.fields).coupon_id).toBe(String(first!.id));
     await until(() => cards[0]!.classList.contains('coupon-card--collected'), 'the collected look');
     expect(toastText()).toContain('领取成功');
 
     cards[0]!.click();
-    await until(() => wire.paths().at(-1) === 'Auth/is_Login', 'the check');
+    await until(() => suite.wire.paths().at(-1) === 'Auth/is_Login', 'the check');
     await app!.flush();
-    expect(wire.paths().filter((path) => path === 'userauth/get_coupon')).toHaveLength(1);
+    expect(suite.wire.count('userauth/get_coupon')).toBe(1);
   });
 
   it('a refused customer list leaves the strip empty without an alert', async () => {
-    await logIn(sandbox);
-    wire.answer('userauth/get_couponlist', refused('服务繁忙'));
+    await logIn(suite.sandbox);
+    suite.wire.answer('userauth/get_couponlist', refused('服务繁忙'));
     await openMall();
     expect(couponCards()).toHaveLength(0);
     expect(dialogText()).toEqual([]);
   });
 
   it('a refused collection alerts and keeps the coupon collectable', async () => {
-    await logIn(sandbox);
-    wire.answer('userauth/get_coupon', refused('优惠券已领完'));
+    await logIn(suite.sandbox);
+    suite.wire.answer('userauth/get_coupon', refused('优惠券已领完'));
     await openMall();
     couponCards()[0]!.click();
     await until(() => dialogText().length > 0, 'the alert');
@@ -217,8 +201,7 @@ describe('where the mall leads', () => {
       clientStore.write(key as 'store_id', value);
     }
     await openMall();
-    const banners = await postDirect(sandbox, 'user/advlist', {});
-    const firstId = (banners.data as { id: number }[])[0]!.id;
+    const [firstId] = await listedIds(suite.sandbox, 'user/advlist');
     document.querySelector<HTMLElement>('.mall__banners .van-swipe-item img')!.click();
     await until(() => app!.current() === 'shop', 'goods detail');
     expect(app!.host.current()?.address).toBe(`shop?goods_id=${firstId}&user_gid=${store}`);
@@ -240,7 +223,7 @@ describe('where the mall leads', () => {
 
   it('categories: the button writes all, the strip its id, a card its id and drops the side choice', async () => {
     await openMall();
-    const categories = (await postDirect(sandbox, 'user/classify', {})).data as { id: number }[];
+    const categories = await listedIds(suite.sandbox, 'user/classify');
 
     document.querySelector<HTMLElement>('.mall__category-button')!.click();
     await until(() => app!.current() === 'class1', 'class1');
@@ -250,23 +233,23 @@ describe('where the mall leads', () => {
 
     document.querySelectorAll<HTMLElement>('.mall__category')[1]!.click();
     await until(() => app!.current() === 'class1', 'class1 again');
-    expect(clientStore.read('class1_id')).toBe(String(categories[1]!.id));
+    expect(clientStore.read('class1_id')).toBe(String(categories[1]));
     app!.host.back();
     await until(() => app!.current() === 'mall', 'back on the mall');
 
     clientStore.write('screen2_id', '105');
     document.querySelectorAll<HTMLElement>('.mall__card')[2]!.click();
     await until(() => app!.current() === 'class2', 'class2');
-    expect(clientStore.read('class2_id')).toBe(String(categories[2]!.id));
+    expect(clientStore.read('class2_id')).toBe(String(categories[2]));
     expect(clientStore.read('screen2_id')).toBeUndefined();
   });
 
   it('an activity writes its id and opens the activity; the strip opens the flash sales', async () => {
     await openMall();
-    const activities = (await postDirect(sandbox, 'user/activity', {})).data as { id: number }[];
+    const activities = await listedIds(suite.sandbox, 'user/activity');
     document.querySelector<HTMLElement>('.mall__activity')!.click();
     await until(() => app!.current() === 'activity', 'the activity');
-    expect(clientStore.read('activity_id')).toBe(String(activities[0]!.id));
+    expect(clientStore.read('activity_id')).toBe(String(activities[0]));
     app!.host.back();
     await until(() => app!.current() === 'mall', 'back on the mall');
 
@@ -279,8 +262,27 @@ describe('where the mall leads', () => {
     document.querySelector<HTMLElement>('.mall__coupons .mall__section-head')!.click();
     await until(() => dialogText().length > 0, 'the login prompt');
     answerDialog(0);
-    await logIn(sandbox);
+    await logIn(suite.sandbox);
     document.querySelector<HTMLElement>('.mall__coupons .mall__section-head')!.click();
     await until(() => app!.current() === 'coupon', 'the coupon screen');
+  });
+
+  it('a selected goods adds one piece to the cart from its icon and opens its detail by name', async () => {
+    clientStore.write('distribution_type', '1');
+    await logIn(suite.sandbox);
+    await openMall();
+    const [first] = await listedIds(suite.sandbox, 'user/choice');
+    document.querySelector<HTMLElement>('.goods-grid .goods-card__cart')!.click();
+    await until(() => toastText() === '添加购物车成功', 'the added toast');
+    const add = suite.wire.sent.find((sent) => sent.path === 'userauth/member_cartadd');
+    expect(Object.fromEntries(add?.fields ?? [])).toMatchObject({
+      goodsid: String(first),
+      type: '1',
+      number: '1',
+    });
+
+    document.querySelector<HTMLElement>('.goods-grid .goods-card__name')!.click();
+    await until(() => app!.current() === 'shop', 'goods detail');
+    expect(app!.host.current()?.address).toBe(`shop?goods_id=${first}&user_gid=58`);
   });
 });

@@ -1,29 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { clientStore } from '../src/core/store/clientStore.ts';
-import { mountApp, type MountedApp } from './support/app.ts';
-import { logIn, ok, scriptReplies, type Wire } from './support/catalogue.ts';
+import type { MountedApp } from './support/app.ts';
+import { logIn, ok, useCatalogueSuite } from './support/catalogue.ts';
 import { answerDialog } from './support/form.ts';
-import { startSandbox, type Sandbox } from './support/sandbox.ts';
-import { dialogText, setPageOrigin, until, useFakeClock } from './support/wait.ts';
+import { dialogText, until, useFakeClock } from './support/wait.ts';
+import { fieldNames } from './support/wire.ts';
 
-let sandbox: Sandbox;
+const suite = useCatalogueSuite();
 let app: MountedApp | undefined;
-let wire: Wire;
-
-beforeAll(async () => {
-  sandbox = await startSandbox();
-});
-afterAll(() => sandbox.close());
-beforeEach(() => {
-  setPageOrigin(sandbox.origin);
-  wire = scriptReplies();
-});
-afterEach(() => {
-  app?.unmount();
-  app = undefined;
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
 
 const record = (fields: Record<string, unknown>) =>
   ok({
@@ -49,7 +33,7 @@ const text = (selector: string) =>
 const buyButton = () => layer()!.querySelector<HTMLElement>('.secshop-bar__buy')!;
 
 async function openDetail(address = 'secshop?goods_id=31&user_gid=58'): Promise<void> {
-  app = await mountApp({ address: 'secKill', id: 'secKill' });
+  app = await suite.mountApp({ address: 'secKill', id: 'secKill' });
   await until(() => app?.layer('secKill')?.dataset.loaded === 'true', 'the list');
   app.host.open(address, 'secshop');
   await until(() => text('.goods-detail__name') !== '' || dialogText().length > 0, 'the detail');
@@ -59,10 +43,10 @@ async function openDetail(address = 'secshop?goods_id=31&user_gid=58'): Promise<
 describe('the flash-sale detail', () => {
   it('sends the item and the store by position and draws its prices and counts', async () => {
     useFakeClock(new Date(2026, 11, 23, 14, 20, 0));
-    wire.answer('user/seckill_detail', record({}));
+    suite.wire.answer('user/seckill_detail', record({}));
     await openDetail();
-    const request = wire.sent.find((sent) => sent.path === 'user/seckill_detail')!;
-    expect(request.fields.map(([name]) => name)).toEqual(['sign', 'seckill', 'shop_id', 'time']);
+    const request = suite.wire.sent.find((sent) => sent.path === 'user/seckill_detail')!;
+    expect(fieldNames(request)).toEqual(['sign', 'seckill', 'shop_id', 'time']);
     expect(Object.fromEntries(request.fields)).toMatchObject({ seckill: '31', shop_id: '58' });
     expect(text('.price-pair__now')).toBe('￥1999.00');
     expect(text('.price-pair__was')).toBe('￥2899.00');
@@ -78,33 +62,30 @@ describe('the flash-sale detail', () => {
     [2, '限购2瓶'],
   ])('max_number %s reads %s', async (max, line) => {
     useFakeClock(new Date(2026, 11, 23, 14, 20, 0));
-    wire.answer('user/seckill_detail', record({ max_number: max }));
+    suite.wire.answer('user/seckill_detail', record({ max_number: max }));
     await openDetail();
     expect(text('.secshop-bar__limit')).toBe(line);
   });
 
   it('before its slot the button is off, and the reload at zero turns it on', async () => {
     useFakeClock(new Date(2026, 11, 23, 13, 59, 58));
-    wire.answer('user/seckill_detail', record({ open_time: 14 }));
+    suite.wire.answer('user/seckill_detail', record({ open_time: 14 }));
     await openDetail();
     expect(text('.secshop-bar__caption')).toBe('距离秒杀开始还有00：00：02');
     expect(buyButton().getAttribute('aria-disabled')).toBe('true');
     buyButton().click();
     await app!.flush();
-    expect(wire.paths()).not.toContain('Auth/is_Login');
+    expect(suite.wire.paths()).not.toContain('Auth/is_Login');
 
     await vi.advanceTimersByTimeAsync(2000);
-    await until(
-      () => wire.paths().filter((path) => path === 'user/seckill_detail').length === 2,
-      'the reload',
-    );
+    await until(() => suite.wire.count('user/seckill_detail') === 2, 'the reload');
     await until(() => buyButton()?.getAttribute('aria-disabled') === 'false', 'the button on');
     expect(text('.secshop-bar__caption')).toBe('距离秒杀结束还有01：00：00');
   });
 
   it('after its slot the line reads 本次秒杀已结束 with no countdown', async () => {
     useFakeClock(new Date(2026, 11, 23, 16, 0, 0));
-    wire.answer('user/seckill_detail', record({ open_time: 14 }));
+    suite.wire.answer('user/seckill_detail', record({ open_time: 14 }));
     await openDetail();
     expect(text('.secshop-bar__caption')).toBe('本次秒杀已结束');
     expect(layer()?.querySelector('.countdown')).toBeNull();
@@ -112,7 +93,7 @@ describe('the flash-sale detail', () => {
 
   it('立即秒杀 with quantity 2 hands the item to the flash-sale checkout', async () => {
     useFakeClock(new Date(2026, 11, 23, 14, 20, 0));
-    wire.answer('user/seckill_detail', record({}));
+    suite.wire.answer('user/seckill_detail', record({}));
     await openDetail();
     layer()!.querySelector<HTMLElement>('.van-stepper__plus')!.click();
     await app!.flush();
@@ -122,7 +103,7 @@ describe('the flash-sale detail', () => {
     answerDialog(0);
     expect(clientStore.read('buy_type')).toBeUndefined();
 
-    await logIn(sandbox);
+    await logIn(suite.sandbox);
     buyButton().click();
     await until(() => app!.current() === 'secfirm_order', 'the flash-sale checkout');
     expect(clientStore.read('goodsid')).toBe('31');
@@ -133,9 +114,9 @@ describe('the flash-sale detail', () => {
   it('opens a sandbox item of today as on sale, with its goods’ reviews', async () => {
     useFakeClock(new Date(2026, 11, 23, 11, 0, 0));
     // The list asks for the day first, which makes the sandbox fill it.
-    app = await mountApp({ address: 'secKill', id: 'secKill' });
+    app = await suite.mountApp({ address: 'secKill', id: 'secKill' });
     await until(() => document.querySelectorAll('.seckill__tab').length === 24, 'the day');
-    const item = sandbox.service.db
+    const item = suite.sandbox.service.db
       .prepare<[], { id: number; name: string }>(
         `SELECT f.id, g.name FROM flash_sale_items f JOIN goods g ON g.id = f.goods_id
          WHERE f.open_hour = 11 ORDER BY f.sort LIMIT 1`,

@@ -1,27 +1,25 @@
 import { closeToast } from 'vant';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clientStore } from '../src/core/store/clientStore.ts';
 import { settings, absoluteAddress } from '../src/core/settings.ts';
 import { browserClipboard } from '../src/platform/clipboard.ts';
 import { platform } from '../src/platform/index.ts';
 import { postDirect } from './support/accounts.ts';
-import { mountApp, toastText, type MountedApp } from './support/app.ts';
+import { toastText, type MountedApp } from './support/app.ts';
 import {
   logIn,
   ok,
   refused,
-  scriptReplies,
   shareDouble,
   type ShareDouble,
-  type Wire,
+  useCatalogueSuite,
 } from './support/catalogue.ts';
 import { answerDialog } from './support/form.ts';
-import { startSandbox, type Sandbox } from './support/sandbox.ts';
-import { dialogText, setPageOrigin, until, useFakeClock } from './support/wait.ts';
+import { dialogText, until, useFakeClock } from './support/wait.ts';
+import { fieldNames } from './support/wire.ts';
 
-let sandbox: Sandbox;
+const suite = useCatalogueSuite();
 let app: MountedApp | undefined;
-let wire: Wire;
 const realShare = platform.share;
 const realClipboard = platform.clipboard;
 
@@ -30,9 +28,8 @@ let reviewed: number;
 let withdrawn: number;
 let notInBranch: { goods: number; store: number };
 
-beforeAll(async () => {
-  sandbox = await startSandbox();
-  const db = sandbox.service.db;
+beforeAll(() => {
+  const db = suite.sandbox.service.db;
   reviewed = db
     .prepare<[], number>(
       `SELECT g.id FROM goods g JOIN store_goods s ON s.goods_id = g.id AND s.store_id = 58
@@ -55,19 +52,10 @@ beforeAll(async () => {
     )
     .get()!;
 });
-afterAll(() => sandbox.close());
-beforeEach(() => {
-  useFakeClock(new Date(2026, 11, 23, 12, 30, 0));
-  setPageOrigin(sandbox.origin);
-  wire = scriptReplies();
-});
+beforeEach(() => useFakeClock(new Date(2026, 11, 23, 12, 30, 0)));
 afterEach(() => {
-  app?.unmount();
-  app = undefined;
   platform.share = realShare;
   platform.clipboard = realClipboard;
-  vi.useRealTimers();
-  vi.restoreAllMocks();
 });
 
 const shop = () => document.querySelector<HTMLElement>('.screen-layer[data-screen="shop"]');
@@ -86,14 +74,14 @@ function button(label: string): HTMLElement {
 }
 
 async function openShop(goods: number | string, store: number | string = 58): Promise<MountedApp> {
-  app = await mountApp({ address: 'mall', id: 'mall' });
+  app = await suite.mountApp({ address: 'mall', id: 'mall' });
   // The mall closes every other screen once loaded: open the detail after that.
   await until(
     () => document.querySelector<HTMLElement>('.mall')?.dataset.drawn === 'true',
     'the mall',
   );
   app.host.open(`shop?goods_id=${goods}&user_gid=${store}`, 'shop');
-  await until(() => wire.paths().includes('user/goods_detail'), 'the detail request');
+  await until(() => suite.wire.paths().includes('user/goods_detail'), 'the detail request');
   await until(() => text('.goods-detail__name') !== '' || dialogText().length > 0, 'the detail');
   await app.flush();
   return app;
@@ -102,7 +90,7 @@ async function openShop(goods: number | string, store: number | string = 58): Pr
 describe('goods detail', () => {
   it('draws the goods as the store sells it, with its reviews and answers', async () => {
     const record = (
-      await postDirect(sandbox, 'user/goods_detail', {
+      await postDirect(suite.sandbox, 'user/goods_detail', {
         goods_id: String(reviewed),
         user_gid: '58',
       })
@@ -117,8 +105,8 @@ describe('goods detail', () => {
       list: { nickname: string; m_content: string }[];
     };
     await openShop(reviewed);
-    const request = wire.sent.find((sent) => sent.path === 'user/goods_detail')!;
-    expect(request.fields.map(([name]) => name)).toEqual(['sign', 'goods_id', 'user_gid', 'time']);
+    const request = suite.wire.sent.find((sent) => sent.path === 'user/goods_detail')!;
+    expect(fieldNames(request)).toEqual(['sign', 'goods_id', 'user_gid', 'time']);
     expect(text('.goods-detail__name')).toBe(record.name);
     expect(text('.price-pair__now')).toBe(`￥${record.price}`);
     expect(text('.price-pair__was')).toBe(`￥${record.price_original}`);
@@ -192,7 +180,7 @@ describe('goods detail', () => {
   });
 
   it('reads empty counts, names and answers per the rules', async () => {
-    wire.answer(
+    suite.wire.answer(
       'user/goods_detail',
       ok({
         status: 1,
@@ -219,7 +207,7 @@ describe('goods detail', () => {
   });
 
   it('shows 暂无评论 in both places for a goods without reviews', async () => {
-    const bare = sandbox.service.db
+    const bare = suite.sandbox.service.db
       .prepare<[], number>(
         `SELECT g.id FROM goods g JOIN store_goods s ON s.goods_id = g.id AND s.store_id = 58
          WHERE g.status = 1 AND NOT EXISTS (SELECT 1 FROM goods_reviews r WHERE r.goods_id = g.id)
@@ -241,11 +229,11 @@ describe('buying from the detail', () => {
   it('logged out: every guarded control asks to log in and sends nothing else', async () => {
     await openShop(reviewed);
     for (const label of ['联系商家', '收藏商品', '购物车', '加入购物车', '立即购买']) {
-      const before = wire.sent.length;
+      const before = suite.wire.sent.length;
       button(label).click();
       await until(() => dialogText().length > 0, `the prompt of ${label}`);
       expect(dialogText()[0]).toContain('您尚未登录，是否前往登录？');
-      expect(wire.paths().slice(before)).toEqual(['Auth/is_Login']);
+      expect(suite.wire.paths().slice(before)).toEqual(['Auth/is_Login']);
       answerDialog(0);
       await until(() => dialogText().length === 0, 'the prompt closed');
     }
@@ -254,7 +242,7 @@ describe('buying from the detail', () => {
   });
 
   it('keeps the quantity at 1 or more, without an upper bound, and adds it as shown', async () => {
-    await logIn(sandbox);
+    await logIn(suite.sandbox);
     await openShop(reviewed);
     minus().click();
     await app!.flush();
@@ -264,8 +252,8 @@ describe('buying from the detail', () => {
     expect(quantity()).toBe('12');
 
     button('加入购物车').click();
-    await until(() => wire.paths().includes('userauth/member_cartadd'), 'the add');
-    const add = wire.sent.find((sent) => sent.path === 'userauth/member_cartadd')!;
+    await until(() => suite.wire.paths().includes('userauth/member_cartadd'), 'the add');
+    const add = suite.wire.sent.find((sent) => sent.path === 'userauth/member_cartadd')!;
     expect(Object.fromEntries(add.fields)).toMatchObject({
       goodsid: String(reviewed),
       type: '1',
@@ -276,7 +264,7 @@ describe('buying from the detail', () => {
   });
 
   it('立即购买 with quantity 3 writes the hand-off and opens the order confirmation', async () => {
-    await logIn(sandbox);
+    await logIn(suite.sandbox);
     await openShop(reviewed);
     plus().click();
     plus().click();
@@ -289,16 +277,16 @@ describe('buying from the detail', () => {
   });
 
   it('shows the cart count at load and opens the cart', async () => {
-    const { token } = await logIn(sandbox);
+    const { token } = await logIn(suite.sandbox);
     await postDirect(
-      sandbox,
+      suite.sandbox,
       'userauth/member_cartadd',
       { goodsid: String(reviewed), type: '1', number: '2' },
       token,
     );
     await openShop(reviewed);
     await until(() => text('.van-badge') === '2', 'the badge');
-    const requests = wire.paths();
+    const requests = suite.wire.paths();
     expect(requests.slice(requests.indexOf('user/goods_detail'))).toEqual([
       'user/goods_detail',
       'Auth/is_Login',
@@ -313,12 +301,12 @@ describe('buying from the detail', () => {
 describe('the favourite toggle', () => {
   const star = () => button('收藏商品');
   const houseTypes = () =>
-    wire.sent
+    suite.wire.sent
       .filter((sent) => sent.path === 'userauth/house')
       .map((sent) => Object.fromEntries(sent.fields).type);
 
   it('adds, then removes, changing only on the service’s word', async () => {
-    await logIn(sandbox);
+    await logIn(suite.sandbox);
     await openShop(reviewed);
     await until(() => houseTypes().length === 1, 'the favourite question');
     expect(star().getAttribute('aria-pressed')).toBe('false');
@@ -333,11 +321,11 @@ describe('the favourite toggle', () => {
   });
 
   it('opens as a favourite when the service says so, and keeps the state on a refusal', async () => {
-    const { token } = await logIn(sandbox);
-    await postDirect(sandbox, 'userauth/house', { gid: String(reviewed), type: '1' }, token);
+    const { token } = await logIn(suite.sandbox);
+    await postDirect(suite.sandbox, 'userauth/house', { gid: String(reviewed), type: '1' }, token);
     await openShop(reviewed);
     await until(() => star().getAttribute('aria-pressed') === 'true', 'a favourite');
-    wire.answer('userauth/house', refused('收藏失败，请稍后再试'));
+    suite.wire.answer('userauth/house', refused('收藏失败，请稍后再试'));
     star().click();
     await until(() => dialogText().length > 0, 'the alert');
     expect(dialogText()[0]).toContain('收藏失败，请稍后再试');

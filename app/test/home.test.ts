@@ -1,14 +1,14 @@
 import { bd09ToWgs84, type LngLat } from '@drinkshop/protocol';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { waiting } from '../src/core/host/dialogs.ts';
 import { pickerRequest } from '../src/core/host/pickers.ts';
 import { clientStore } from '../src/core/store/clientStore.ts';
 import type { StoreKey } from '../src/core/store/keys.ts';
-import { mountApp, type MountedApp } from './support/app.ts';
+import type { MountedApp } from './support/app.ts';
 import { answerDialog, screenLayer } from './support/form.ts';
+import { useHomeSuite } from './support/home.ts';
 import { CHANGSHA, mapViews, recordMapApp } from './support/phone.ts';
-import { startSandbox, type Sandbox } from './support/sandbox.ts';
-import { dialogText, until, useFakeClock } from './support/wait.ts';
+import { dialogText, until } from './support/wait.ts';
 import { fieldsOf, recordRequests } from './support/wire.ts';
 
 // What the seeded sandbox answers around these points.
@@ -19,19 +19,8 @@ const FAR_SOUTH_WEST: LngLat = { lng: 112.86, lat: 28.06 }; // 醅禾暮云店 (
 const STATION: LngLat = { lng: 113.0, lat: 28.2 }; // 醅禾火车站店 (16) at 352 m, in range
 const OUT_OF_RANGE = '您的位置超出配送范围';
 
-let sandbox: Sandbox;
+const suite = useHomeSuite();
 let app: MountedApp;
-
-beforeAll(async () => {
-  sandbox = await startSandbox();
-});
-afterAll(() => sandbox.close());
-beforeEach(() => useFakeClock(new Date(2026, 11, 23, 10, 37, 0)));
-afterEach(() => {
-  app?.unmount();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
 
 function home(): HTMLElement {
   return screenLayer('index');
@@ -54,7 +43,7 @@ const at = (point: LngLat) => ({ lng: String(point.lng), lat: String(point.lat) 
 /** The home screen loaded and its first store reply applied. */
 async function openHome(keys: Partial<Record<StoreKey, string>> = {}): Promise<void> {
   store(keys);
-  app = await mountApp({ address: 'index', id: 'index' });
+  app = await suite.mount('index');
   await until(() => waiting.value === null && shown('.home__panel') !== '', 'the stores');
   await app.flush();
 }
@@ -255,7 +244,7 @@ describe('the pick-up store', () => {
     // The phone's map application takes WGS-84: the start and the store both converted.
     expect(route.start).toEqual(bd09ToWgs84(WEST_HILLS));
     expect(route.start.lng).toBeLessThan(WEST_HILLS.lng - 0.01);
-    const [seeded] = sandbox.service.db
+    const [seeded] = suite.sandbox.service.db
       .prepare<[], LngLat>('SELECT lng, lat FROM stores WHERE id = 35')
       .all();
     expect(route.destination).toEqual(bd09ToWgs84(seeded!));

@@ -1,27 +1,17 @@
 import { gcj02ToBd09 } from '@drinkshop/protocol';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { clientStore } from '../src/core/store/clientStore.ts';
 import type { StoreKey } from '../src/core/store/keys.ts';
 import { PositionError } from '../src/platform/position.ts';
-import { mountApp, type MountedApp } from './support/app.ts';
+import type { MountedApp } from './support/app.ts';
 import { logIn } from './support/catalogue.ts';
 import { answerDialog, screenLayer, typeInto } from './support/form.ts';
+import { useHomeSuite } from './support/home.ts';
 import { setUpPhone } from './support/phone.ts';
-import { startSandbox, type Sandbox } from './support/sandbox.ts';
-import { dialogText, until, useFakeClock } from './support/wait.ts';
+import { dialogText, until } from './support/wait.ts';
 
-let sandbox: Sandbox;
+const suite = useHomeSuite();
 let app: MountedApp;
-
-beforeAll(async () => {
-  sandbox = await startSandbox();
-});
-afterAll(() => sandbox.close());
-beforeEach(() => useFakeClock(new Date(2026, 11, 23, 10, 37, 0)));
-afterEach(() => {
-  app?.unmount();
-  vi.useRealTimers();
-});
 
 const chooser = () => screenLayer('position');
 const read = (selector: string) => chooser().querySelector(selector)?.textContent?.trim() ?? '';
@@ -42,7 +32,7 @@ const tapText = (label: string) => {
 
 async function openChooser(keys: Partial<Record<StoreKey, string>> = {}): Promise<void> {
   for (const [key, value] of Object.entries(keys)) clientStore.write(key as StoreKey, value);
-  app = await mountApp({ address: 'position', id: 'position' });
+  app = await suite.mount('position');
   await until(
     () => chooser().querySelectorAll('.chooser__city-entry').length > 300,
     'the city list',
@@ -122,7 +112,7 @@ describe('finding the place', () => {
     ['city', '长沙市'],
   ])('relocating on the %s tab', async (tab, address) => {
     await openChooser({ city: '武汉市', address: '湖北省武汉市江岸区江汉路118号' });
-    chooser().querySelector<HTMLElement>(`[data-tab="${tab}"] .chooser__relocate`)!.click();
+    chooser().querySelector<HTMLElement>(`[data-tab="${tab}"] .current-place__relocate`)!.click();
     await until(() => cityButton() === '长沙市', 'the position found');
     expect(addressText()).toBe(address);
     expect(cityText()).toBe('长沙市');
@@ -131,7 +121,7 @@ describe('finding the place', () => {
   it('tells the positioning status when the phone gives no position', async () => {
     setUpPhone(new PositionError('User denied Geolocation', 1));
     await openChooser(STORED);
-    chooser().querySelector<HTMLElement>('[data-tab="search"] .chooser__relocate')!.click();
+    chooser().querySelector<HTMLElement>('[data-tab="search"] .current-place__relocate')!.click();
     await until(() => dialogText().length > 0, 'the alert');
     expect(dialogText()[0]).toContain(
       '无法定位到您的当前位置，导航失败，请检查您的GPS是否打开并稍后再试！6',
@@ -150,7 +140,7 @@ describe('the address book entry', () => {
   });
 
   it('logged in: opens the address book to choose the position', async () => {
-    await logIn(sandbox);
+    await logIn(suite.sandbox);
     await openChooser(STORED);
     tapText('收货地址');
     await until(() => app.current() === 'address', 'the address book');

@@ -1,31 +1,16 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { waiting } from '../src/core/host/dialogs.ts';
 import { clientStore } from '../src/core/store/clientStore.ts';
 import { PositionError } from '../src/platform/position.ts';
-import { mountApp, type MountedApp } from './support/app.ts';
-import { ok, refused, scriptReplies, type Wire } from './support/catalogue.ts';
+import type { MountedApp } from './support/app.ts';
+import { ok, refused } from './support/catalogue.ts';
 import { screenLayer } from './support/form.ts';
+import { useScriptedHomeSuite } from './support/home.ts';
 import { mapViews, setUpPhone } from './support/phone.ts';
-import { startSandbox, type Sandbox } from './support/sandbox.ts';
-import { dialogText, until, useFakeClock } from './support/wait.ts';
+import { dialogText, until } from './support/wait.ts';
 
-let sandbox: Sandbox;
+const suite = useScriptedHomeSuite();
 let app: MountedApp;
-let wire: Wire;
-
-beforeAll(async () => {
-  sandbox = await startSandbox();
-});
-afterAll(() => sandbox.close());
-beforeEach(() => {
-  useFakeClock(new Date(2026, 11, 23, 10, 37, 0));
-  wire = scriptReplies();
-});
-afterEach(() => {
-  app?.unmount();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
 
 const shown = (selector: string) =>
   screenLayer('index').querySelector(selector)?.textContent?.trim() ?? '';
@@ -56,9 +41,9 @@ const STORED = {
 async function openHome(stored: Record<string, string> = STORED): Promise<void> {
   for (const [key, value] of Object.entries(stored))
     clientStore.write(key as (typeof KEYS)[number], value);
-  app = await mountApp({ address: 'index', id: 'index' });
+  app = await suite.mount('index');
   await until(
-    () => wire.paths().includes('user/index') || dialogText().length > 0,
+    () => suite.wire.paths().includes('user/index') || dialogText().length > 0,
     'the store query',
   );
   await app.flush();
@@ -87,7 +72,7 @@ describe('store replies the screen must survive', () => {
     ['a nearest store without an id', ok({ list: [{ ...unnamed, id: null }], shop_info: null })],
     ['a nearest store without its range', ok({ list: [{ ...unnamed, range: undefined }] })],
   ])('%s: no decision, the keys as they were', async (_case, envelope) => {
-    wire.answer('user/index', envelope);
+    suite.wire.answer('user/index', envelope);
     await openHome();
     await until(() => waiting.value === null, 'the waiting indicator closed');
     expect(keys()).toEqual(STORED);
@@ -95,7 +80,7 @@ describe('store replies the screen must survive', () => {
   });
 
   it('leaves an absent mode absent when no store comes back', async () => {
-    wire.answer('user/index', ok([]));
+    suite.wire.answer('user/index', ok([]));
     const withoutMode: Record<string, string> = { ...STORED };
     delete withoutMode.distribution_type;
     await openHome(withoutMode);
@@ -104,7 +89,10 @@ describe('store replies the screen must survive', () => {
   });
 
   it('shows a store without a name under the chain name, with its texts', async () => {
-    wire.answer('user/index', ok({ list: [unnamed], shop_info: { business_start: '09:00' } }));
+    suite.wire.answer(
+      'user/index',
+      ok({ list: [unnamed], shop_info: { business_start: '09:00' } }),
+    );
     await openHome({ ...STORED, distribution_type: '2' });
     await until(() => shown('.home__store-name') !== '', 'the store');
     expect(shown('.home__store-name')).toBe('醅禾分店');
@@ -116,7 +104,7 @@ describe('store replies the screen must survive', () => {
   });
 
   it('closes the waiting indicator and shows the refusal, keys as they were', async () => {
-    wire.answer('user/index', refused('门店服务维护中'));
+    suite.wire.answer('user/index', refused('门店服务维护中'));
     await openHome();
     await until(() => dialogText().length > 0, 'the alert');
     expect(dialogText()[0]).toContain('门店服务维护中');
@@ -128,11 +116,11 @@ describe('store replies the screen must survive', () => {
 describe('the position', () => {
   it('refused by the phone: the alert with its text, no store query, nothing written', async () => {
     setUpPhone(new PositionError('User denied Geolocation', 1));
-    app = await mountApp({ address: 'index', id: 'index' });
+    app = await suite.mount('index');
     await until(() => dialogText().length > 0, 'the alert');
     expect(dialogText()[0]).toContain('Geolocation error: User denied Geolocation');
     await app.flush();
-    expect(wire.paths()).not.toContain('user/index');
+    expect(suite.wire.paths()).not.toContain('user/index');
     expect(keys()).toEqual(Object.fromEntries(KEYS.map((key) => [key, undefined])));
   });
 
@@ -170,7 +158,10 @@ describe('the position', () => {
 
 describe('the notice ticker', () => {
   it('rolls A, B, C and back to A without a visible jump', async () => {
-    wire.answer('user/message', ok({ list: ['A', 'B', 'C'].map((name, id) => ({ id, name })) }));
+    suite.wire.answer(
+      'user/message',
+      ok({ list: ['A', 'B', 'C'].map((name, id) => ({ id, name })) }),
+    );
     await openHome();
     await until(
       () => screenLayer('index').querySelectorAll('.ticker__line').length === 4,

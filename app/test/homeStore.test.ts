@@ -1,32 +1,17 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { waiting } from '../src/core/host/dialogs.ts';
 import { clientStore } from '../src/core/store/clientStore.ts';
 import type { StoreKey } from '../src/core/store/keys.ts';
-import { mountApp, type MountedApp } from './support/app.ts';
-import { ok, scriptReplies, type Wire } from './support/catalogue.ts';
+import type { MountedApp } from './support/app.ts';
+import { ok } from './support/catalogue.ts';
 import { screenLayer, typeInto } from './support/form.ts';
+import { useScriptedHomeSuite } from './support/home.ts';
 import { CHANGSHA, recordMapApp } from './support/phone.ts';
-import { startSandbox, type Sandbox } from './support/sandbox.ts';
-import { until, useFakeClock } from './support/wait.ts';
+import { until } from './support/wait.ts';
 import { fieldsOf } from './support/wire.ts';
 
-let sandbox: Sandbox;
+const suite = useScriptedHomeSuite();
 let app: MountedApp;
-let wire: Wire;
-
-beforeAll(async () => {
-  sandbox = await startSandbox();
-});
-afterAll(() => sandbox.close());
-beforeEach(() => {
-  useFakeClock(new Date(2026, 11, 23, 10, 37, 0));
-  wire = scriptReplies();
-});
-afterEach(() => {
-  app?.unmount();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
 
 const AROUND = { lng: String(CHANGSHA.lng), lat: String(CHANGSHA.lat) };
 
@@ -43,8 +28,11 @@ async function openPicker(keys: Partial<Record<StoreKey, string>>): Promise<void
   for (const [key, value] of Object.entries({ ...AROUND, ...keys })) {
     clientStore.write(key as StoreKey, value);
   }
-  app = await mountApp({ address: 'store', id: 'store' });
-  await until(() => waiting.value === null && wire.paths().includes('user/index'), 'the stores');
+  app = await suite.mount('store');
+  await until(
+    () => waiting.value === null && suite.wire.paths().includes('user/index'),
+    'the stores',
+  );
   await app.flush();
 }
 
@@ -66,7 +54,7 @@ const record = (id: number, nickname: string) => ({
 describe('the store list', () => {
   it('asks for every store around the position with the stored words, nearest first', async () => {
     await openPicker({ search: '五一' });
-    const query = wire.sent.find((request) => request.path === 'user/index');
+    const query = suite.wire.sent.find((request) => request.path === 'user/index');
     expect(query?.fields.map(([name]) => name)).toEqual([
       'sign',
       'lng',
@@ -107,7 +95,7 @@ describe('the store list', () => {
     ['one record that is not the stored one', { self_id: '9' }, [record(1, 'A')], [], []],
     ['one record and none stored', {}, [record(1, 'A')], ['A'], []],
   ])('%s', async (_case, keys, list, current, others) => {
-    wire.answer('user/index', ok({ list, shop_info: null }));
+    suite.wire.answer('user/index', ok({ list, shop_info: null }));
     await openPicker(keys);
     expect(section('current')).toEqual(current);
     expect(section('others')).toEqual(others);
@@ -166,7 +154,7 @@ describe('choosing a store', () => {
   it('for the home screen: remembers it, reloads home on top and goes, taking its keys along', async () => {
     clientStore.write('distribution_type', '4');
     for (const [key, value] of Object.entries(AROUND)) clientStore.write(key as StoreKey, value);
-    app = await mountApp({ address: 'index', id: 'index' });
+    app = await suite.mount('index');
     await until(() => clientStore.read('self_id') !== undefined, 'the home screen');
     await app.flush();
     clientStore.write('store_type', 'index');

@@ -1,37 +1,22 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { platform } from '../src/platform/index.ts';
 import { BROWSER_CANNOT_INSTALL } from '../src/platform/installer.ts';
-import { mountApp, type MountedApp } from './support/app.ts';
-import { ok, refused, scriptReplies, type Wire } from './support/catalogue.ts';
+import type { MountedApp } from './support/app.ts';
+import { ok, refused } from './support/catalogue.ts';
 import { answerDialog } from './support/form.ts';
-import { startSandbox, type Sandbox } from './support/sandbox.ts';
-import { dialogText, until, useFakeClock } from './support/wait.ts';
+import { useScriptedHomeSuite } from './support/home.ts';
+import { dialogText, until } from './support/wait.ts';
 
-let sandbox: Sandbox;
+const suite = useScriptedHomeSuite();
 let app: MountedApp;
-let wire: Wire;
-
-beforeAll(async () => {
-  sandbox = await startSandbox();
-});
-afterAll(() => sandbox.close());
-beforeEach(() => {
-  useFakeClock(new Date(2026, 11, 23, 10, 37, 0));
-  wire = scriptReplies();
-});
-afterEach(() => {
-  app?.unmount();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
 
 const APK = 'http://shop.test/downloads/drinkshop-1.2.0.apk';
 const overlay = () => document.querySelector<HTMLElement>('[role="progressbar"]');
 const percent = () => overlay()?.getAttribute('aria-valuenow') ?? null;
 
 async function openHome(): Promise<void> {
-  app = await mountApp({ address: 'index', id: 'index' });
-  await until(() => wire.paths().includes('base/version'), 'the update check');
+  app = await suite.mount('index');
+  await until(() => suite.wire.paths().includes('base/version'), 'the update check');
   await app.flush();
 }
 
@@ -66,7 +51,7 @@ describe('the update check', () => {
   it('asks with its own fields and offers nothing while the app is current', async () => {
     const { download } = scriptedDownload();
     await openHome();
-    const check = wire.sent.find((request) => request.path === 'base/version');
+    const check = suite.wire.sent.find((request) => request.path === 'base/version');
     expect(check?.fields.map(([name]) => name)).toEqual(['sign', 'sitetype', 'time']);
     expect(check?.fields[1]).toEqual(['sitetype', '1']);
     await app.flush();
@@ -77,14 +62,14 @@ describe('the update check', () => {
   it.each([[{ is_update: 0, apk_url: APK }], [{ apk_url: APK }], [null]])(
     'offers nothing for %j',
     async (data) => {
-      wire.answer('base/version', ok(data));
+      suite.wire.answer('base/version', ok(data));
       await openHome();
       expect(dialogText()).toEqual([]);
     },
   );
 
   it('shows a refusal', async () => {
-    wire.answer('base/version', refused('版本服务维护中'));
+    suite.wire.answer('base/version', refused('版本服务维护中'));
     await openHome();
     await until(() => dialogText().length > 0, 'the alert');
     expect(dialogText()[0]).toContain('版本服务维护中');
@@ -92,7 +77,7 @@ describe('the update check', () => {
 
   it('offers an optional update; 取消 downloads nothing, and the next load offers it again', async () => {
     const { download } = scriptedDownload();
-    wire.answer('base/version', ok({ is_update: 1, apk_url: APK }));
+    suite.wire.answer('base/version', ok({ is_update: 1, apk_url: APK }));
     await openHome();
     await until(() => dialogText().length > 0, 'the offer');
     const dialog = document.querySelector('.van-dialog')!;
@@ -115,7 +100,7 @@ describe('the update check', () => {
   it('on 确认 downloads under the overlay with its progress, installs and restarts', async () => {
     const { download, report, finish } = scriptedDownload();
     const { install, restart } = installer('installed');
-    wire.answer('base/version', ok({ is_update: 1, apk_url: APK }));
+    suite.wire.answer('base/version', ok({ is_update: 1, apk_url: APK }));
     await openHome();
     await until(() => dialogText().length > 0, 'the offer');
     answerDialog(1);
@@ -146,7 +131,7 @@ describe('the update check', () => {
   it('demands a required update, and tells when the download fails', async () => {
     const { download, finish } = scriptedDownload();
     const { install } = installer('installed');
-    wire.answer('base/version', ok({ is_update: 2, apk_url: APK }));
+    suite.wire.answer('base/version', ok({ is_update: 2, apk_url: APK }));
     await openHome();
     await until(() => dialogText().length > 0, 'the demand');
     expect(dialogText()[0]).toContain('检测到新版本，请立即更新');
@@ -163,7 +148,10 @@ describe('the update check', () => {
     const openAddress = vi.fn();
     platform.device = { appType: () => 'ios', osVersion: () => '17.5' };
     platform.external = { ...platform.external, openAddress };
-    wire.answer('base/version', ok({ is_update: 2, apk_url: 'https://apps.example/drinkshop' }));
+    suite.wire.answer(
+      'base/version',
+      ok({ is_update: 2, apk_url: 'https://apps.example/drinkshop' }),
+    );
     await openHome();
     await until(() => dialogText().length > 0, 'the demand');
     answerDialog(1);
@@ -177,7 +165,7 @@ describe('the update check', () => {
 
 describe('against the sandbox', () => {
   it('downloads the published package for real, then the browser says it cannot install it', async () => {
-    const published = await sandbox.service.inject({
+    const published = await suite.sandbox.service.inject({
       method: 'POST',
       url: '/dev/releases',
       payload: { app_type: 'android', version: '1.2.0', min_version: '1.0.0' },

@@ -5,8 +5,8 @@ import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { signEndpoint } from '@drinkshop/protocol';
 import autocannon from 'autocannon';
-import { launchPhone } from '../../scripts/chromium.mjs';
 import { resolveSettings } from '../../scripts/settings.mjs';
+import { onColdPhone, SLOW } from './phone.ts';
 import { AREA, randomSource } from './storeArea.ts';
 
 const STORE_SANDBOX = fileURLToPath(new URL('./storeSandbox.ts', import.meta.url));
@@ -16,7 +16,6 @@ export const FIRST_STORE_TARGET_MS = 2500;
 /** The store query's p99 under a steady 1 000 requests a second. */
 export const STORE_QUERY_P99_TARGET_MS = 5;
 
-const SLOW = { timeout: 60_000 };
 const WARM_UP_SECONDS = 3;
 /**
  * autocannon spends each second's quota as fast as its connections are
@@ -25,8 +24,6 @@ const WARM_UP_SECONDS = 3;
  */
 const CONNECTIONS = 4;
 const MARKS = ['home-store-shown', 'home-store-mapped'] as const;
-/** Beside a seeded store, with the position granted, as the first start of a phone in Changsha. */
-const STORE_POSITION = { longitude: 112.971, latitude: 28.102 };
 
 export interface FirstStore {
   /** The nearest store's name in the mode panel. */
@@ -42,24 +39,8 @@ export interface FirstStore {
  * phone network, 4× slower CPU): milliseconds from navigation until the first
  * store is drawn both in the mode panel and as a marker on the map.
  */
-export async function homeFirstStore(baseUrl: string): Promise<FirstStore> {
-  const phone = await launchPhone({
-    baseURL: baseUrl,
-    geolocation: STORE_POSITION,
-    permissions: ['geolocation'],
-  });
-  try {
-    const page = phone.context.pages()[0] ?? (await phone.context.newPage());
-    const cdp = await phone.context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 150,
-      downloadThroughput: 200_000,
-      uploadThroughput: 93_750,
-    });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+export function homeFirstStore(baseUrl: string): Promise<FirstStore> {
+  return onColdPhone(baseUrl, async (page) => {
     await page.goto('/', { waitUntil: 'commit', ...SLOW });
     await page.waitForFunction(
       (marks) => marks.every((mark) => performance.getEntriesByName(mark).length > 0),
@@ -71,9 +52,7 @@ export async function homeFirstStore(baseUrl: string): Promise<FirstStore> {
       [...MARKS],
     );
     return { panelMs: panelMs!, mapMs: mapMs!, drawnMs: Math.max(panelMs!, mapMs!) };
-  } finally {
-    await phone.close();
-  }
+  });
 }
 
 export interface StoreQueryLoad {

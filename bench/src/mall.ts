@@ -1,13 +1,10 @@
 import type { Page } from 'playwright-core';
-import { launchPhone } from '../../scripts/chromium.mjs';
+import { onColdPhone, SLOW } from './phone.ts';
 
 /** From the tap on "进入商城" until every section of the mall is drawn. */
 export const MALL_TARGET_MS = 2000;
 
 const DRAWN_MARK = 'mall-drawn';
-const SLOW = { timeout: 60_000 };
-/** Beside a seeded store, so the home screen settles without asking anything. */
-const STORE_POSITION = { longitude: 112.971, latitude: 28.102 };
 
 async function tapIntoMall(page: Page): Promise<void> {
   const button = page.locator(
@@ -29,22 +26,8 @@ async function tapIntoMall(page: Page): Promise<void> {
  * mall has drawn the replies of all its sections. Pictures load afterwards and
  * are not waited for.
  */
-export async function mallFirstRender(baseUrl: string): Promise<number> {
-  const phone = await launchPhone({ baseURL: baseUrl });
-  try {
-    await phone.context.grantPermissions(['geolocation']);
-    await phone.context.setGeolocation(STORE_POSITION);
-    const page = phone.context.pages()[0] ?? (await phone.context.newPage());
-    const cdp = await phone.context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 150,
-      downloadThroughput: 200_000,
-      uploadThroughput: 93_750,
-    });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+export function mallFirstRender(baseUrl: string): Promise<number> {
+  return onColdPhone(baseUrl, async (page) => {
     await page.goto('/', SLOW);
     await page
       .locator('.screen-layer[data-screen="index"][data-loaded="true"]')
@@ -70,7 +53,5 @@ export async function mallFirstRender(baseUrl: string): Promise<number> {
       if (tap === undefined) throw new Error('the tap was not seen');
       return performance.getEntriesByName(mark)[0]!.startTime - tap;
     }, DRAWN_MARK);
-  } finally {
-    await phone.close();
-  }
+  });
 }

@@ -1,22 +1,8 @@
 import { gzipSync } from 'node:zlib';
 import type { CDPSession, Page } from 'playwright-core';
-import { launchPhone, type Phone } from '../../scripts/chromium.mjs';
+import { onColdPhone, onPhone, SLOW } from './phone.ts';
 
 const MARK = 'first-screen';
-/** Beside a seeded store, so that the start screen finds one instead of alerting. */
-const STORE_POSITION = { longitude: 112.971, latitude: 28.102 };
-const SLOW = { timeout: 60_000 };
-
-async function openPhone(baseUrl: string): Promise<{ phone: Phone; page: Page; cdp: CDPSession }> {
-  const phone = await launchPhone({
-    baseURL: baseUrl,
-    geolocation: STORE_POSITION,
-    permissions: ['geolocation'],
-  });
-  const page = phone.context.pages()[0] ?? (await phone.context.newPage());
-  const cdp = await phone.context.newCDPSession(page);
-  return { phone, page, cdp };
-}
 
 /** Milliseconds from navigation start to the first-screen mark, once it is set. */
 async function firstScreenTime(page: Page): Promise<number> {
@@ -30,9 +16,8 @@ export interface TransferSize {
 }
 
 /** The scripts and style sheets fetched before the first screen was drawn, gzipped (level 9). */
-export async function firstScreenTransfer(baseUrl: string): Promise<TransferSize> {
-  const { phone, page } = await openPhone(baseUrl);
-  try {
+export function firstScreenTransfer(baseUrl: string): Promise<TransferSize> {
+  return onPhone(baseUrl, async ({ page }) => {
     const bodies = new Map<string, Promise<Buffer | undefined>>();
     page.on('response', (response) => {
       const type = response.request().resourceType();
@@ -63,29 +48,15 @@ export async function firstScreenTransfer(baseUrl: string): Promise<TransferSize
     if (files.length === 0)
       throw new Error('no script or style sheet loaded before the first screen');
     return { files, gzipBytes: files.reduce((sum, file) => sum + file.gzipBytes, 0) };
-  } finally {
-    await phone.close();
-  }
+  });
 }
 
 /** One cold start on a fresh profile over a slow phone network with a 4× slower CPU. */
-export async function coldStart(baseUrl: string): Promise<number> {
-  const { phone, page, cdp } = await openPhone(baseUrl);
-  try {
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 150,
-      downloadThroughput: 200_000,
-      uploadThroughput: 93_750,
-    });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+export function coldStart(baseUrl: string): Promise<number> {
+  return onColdPhone(baseUrl, async (page) => {
     await page.goto('/', { waitUntil: 'commit', ...SLOW });
-    return await firstScreenTime(page);
-  } finally {
-    await phone.close();
-  }
+    return firstScreenTime(page);
+  });
 }
 
 export interface HeapReading {
@@ -139,8 +110,7 @@ export async function screenChurn(
   screens = 50,
 ): Promise<{ before: HeapReading; after: HeapReading }> {
   if (screens % 2 !== 0) throw new Error('an even number of screens ends on the centre');
-  const { phone, page, cdp } = await openPhone(baseUrl);
-  try {
+  return onPhone(baseUrl, async ({ page, cdp }) => {
     await cdp.send('Performance.enable');
     await page.goto('/');
     await page.locator('.screen-layer[data-screen="index"][data-loaded="true"]').waitFor(SLOW);
@@ -150,7 +120,5 @@ export async function screenChurn(
     await alternateTopScreens(page, screens);
     const after = await settledReading(cdp);
     return { before, after };
-  } finally {
-    await phone.close();
-  }
+  });
 }

@@ -2,11 +2,19 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { findChromium } from '../../scripts/chromium.mjs';
 import { ROOT } from '../../scripts/settings.mjs';
+import {
+  FIRST_STORE_TARGET_MS,
+  homeFirstStore,
+  STORE_QUERY_P99_TARGET_MS,
+  storeQueryLoad,
+} from './home.ts';
+import { MALL_TARGET_MS, mallFirstRender } from './mall.ts';
 import { coldStart, firstScreenTransfer, screenChurn } from './measures.ts';
 import { buildApp, startSandbox } from './sandbox.ts';
 
 const KB = 1024;
 const MB = 1024 * 1024;
+/** Each timed page load runs this often on a fresh profile; the median is the figure. */
 const COLD_RUNS = 3;
 
 interface Row {
@@ -17,10 +25,23 @@ interface Row {
   pass: boolean;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
+/** The run in the middle by `by`; with the usual odd count, one that really happened. */
+function medianRun<T>(runs: T[], by: (run: T) => number): T {
+  const sorted = [...runs].sort((a, b) => by(a) - by(b));
   return sorted[Math.floor(sorted.length / 2)]!;
 }
+
+async function runsOf<T>(measure: () => Promise<T>): Promise<T[]> {
+  const runs: T[] = [];
+  for (let run = 0; run < COLD_RUNS; run += 1) runs.push(await measure());
+  return runs;
+}
+
+const ms = (value: number) => String(Math.round(value));
+
+/** Columns a terminal gives the text: Chinese characters take two. */
+const columns = (text: string) =>
+  text.length + (text.match(/[\p{Script=Han}\uFF00-\uFF60]/gu) ?? []).length;
 
 function printTable(rows: Row[]): void {
   const cells = [
@@ -28,9 +49,10 @@ function printTable(rows: Row[]): void {
     ...rows.map((row) => [row.figure, row.shown, row.target, row.pass ? 'pass' : 'FAIL']),
   ];
   const widths = cells[0]!.map((_, column) =>
-    Math.max(...cells.map((line) => line[column]!.length)),
+    Math.max(...cells.map((line) => columns(line[column]!))),
   );
-  const format = (line: string[]) => line.map((cell, i) => cell.padEnd(widths[i]!)).join('  ');
+  const format = (line: string[]) =>
+    line.map((cell, i) => cell + ' '.repeat(widths[i]! - columns(cell))).join('  ');
   console.log(`\n${format(cells[0]!)}\n${widths.map((w) => '-'.repeat(w)).join('  ')}`);
   for (const line of cells.slice(1)) console.log(format(line));
 }
@@ -40,13 +62,17 @@ buildApp();
 const sandbox = await startSandbox();
 try {
   const transfer = await firstScreenTransfer(sandbox.baseUrl);
-  const coldRuns: number[] = [];
-  for (let run = 0; run < COLD_RUNS; run += 1) coldRuns.push(await coldStart(sandbox.baseUrl));
+  const coldRuns = await runsOf(() => coldStart(sandbox.baseUrl));
   const churn = await screenChurn(sandbox.baseUrl);
+  const mallRenders = await runsOf(() => mallFirstRender(sandbox.baseUrl));
+  const firstStores = await runsOf(() => homeFirstStore(sandbox.baseUrl));
+  const storeQuery = await storeQueryLoad();
 
   const heapGrowth = churn.after.heapBytes - churn.before.heapBytes;
   const listenerGrowth = churn.after.listeners - churn.before.listeners;
-  const cold = median(coldRuns);
+  const cold = medianRun(coldRuns, (run) => run);
+  const mall = medianRun(mallRenders, (run) => run);
+  const firstStore = medianRun(firstStores, (run) => run.drawnMs);
   const rows: Row[] = [
     {
       figure: 'first-screen JS+CSS (gzip -9)',
@@ -58,7 +84,7 @@ try {
     {
       figure: `cold start, median of ${COLD_RUNS}`,
       value: cold,
-      shown: `${Math.round(cold)} ms (${coldRuns.map((ms) => Math.round(ms)).join(', ')})`,
+      shown: `${ms(cold)} ms (${coldRuns.map(ms).join(', ')})`,
       target: '≤ 2500 ms',
       pass: cold <= 2500,
     },
@@ -76,6 +102,31 @@ try {
       target: '≤ 0',
       pass: listenerGrowth <= 0,
     },
+    {
+      figure: `mall first render after "进入商城", median of ${COLD_RUNS}`,
+      value: mall,
+      shown: `${ms(mall)} ms (${mallRenders.map(ms).join(', ')})`,
+      target: `≤ ${MALL_TARGET_MS} ms`,
+      pass: mall <= MALL_TARGET_MS,
+    },
+    {
+      figure: `home cold start to first store, median of ${COLD_RUNS}`,
+      value: firstStore.drawnMs,
+      shown:
+        `${ms(firstStore.drawnMs)} ms (${firstStores.map((run) => ms(run.drawnMs)).join(', ')}; ` +
+        `panel ${ms(firstStore.panelMs)}, map ${ms(firstStore.mapMs)})`,
+      target: `≤ ${FIRST_STORE_TARGET_MS} ms`,
+      pass: firstStore.drawnMs <= FIRST_STORE_TARGET_MS,
+    },
+    {
+      figure: `user/index at ${storeQuery.rate}/s, ${storeQuery.stores} stores`,
+      value: storeQuery.p99Ms,
+      shown:
+        `p50 ${storeQuery.p50Ms} ms, p99 ${storeQuery.p99Ms} ms, ` +
+        `${storeQuery.failures} of ${storeQuery.requests} failed`,
+      target: `p99 ≤ ${STORE_QUERY_P99_TARGET_MS} ms, none failed`,
+      pass: storeQuery.p99Ms <= STORE_QUERY_P99_TARGET_MS && storeQuery.failures === 0,
+    },
   ];
   printTable(rows);
 
@@ -83,7 +134,20 @@ try {
   mkdirSync(resultsDir, { recursive: true });
   writeFileSync(
     path.join(resultsDir, 'latest.json'),
-    `${JSON.stringify({ at: new Date().toISOString(), rows, transfer, coldRuns, churn }, null, 2)}\n`,
+    `${JSON.stringify(
+      {
+        at: new Date().toISOString(),
+        rows,
+        transfer,
+        coldRuns,
+        churn,
+        mallRenders,
+        firstStores,
+        storeQuery,
+      },
+      null,
+      2,
+    )}\n`,
   );
   if (rows.some((row) => !row.pass)) process.exitCode = 1;
 } finally {

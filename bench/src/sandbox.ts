@@ -20,17 +20,25 @@ export function buildApp(): void {
 
 export interface Sandbox {
   baseUrl: string;
+  port: number;
+  service: Awaited<ReturnType<typeof buildService>>;
   close(): Promise<void>;
 }
 
-/** A freshly seeded sandbox in this process, serving app/dist on a free port. */
-export async function startSandbox(): Promise<Sandbox> {
+/**
+ * A freshly seeded sandbox in this process on a free port, serving app/dist
+ * unless `serveApp` is false; without the development helpers when `mode` says so.
+ */
+export async function startSandbox({
+  mode = 'development',
+  serveApp = true,
+}: { mode?: 'development' | 'production'; serveApp?: boolean } = {}): Promise<Sandbox> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'drinkshop-bench-'));
   const service = await buildService({
     dataDir,
     secret: settings.SIGNING_SECRET,
-    mode: 'development',
-    appDir: path.join(ROOT, 'app', 'dist'),
+    mode,
+    appDir: serveApp ? path.join(ROOT, 'app', 'dist') : undefined,
     reset: true,
     logger: false,
   });
@@ -38,6 +46,8 @@ export async function startSandbox(): Promise<Sandbox> {
   const { port } = service.server.address() as AddressInfo;
   return {
     baseUrl: `http://127.0.0.1:${port}`,
+    port,
+    service,
     async close() {
       await service.close();
       rmSync(dataDir, { recursive: true, force: true });

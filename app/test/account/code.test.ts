@@ -2,9 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { waiting } from '../../src/core/host/dialogs.ts';
 import { clientStore } from '../../src/core/store/clientStore.ts';
 import { freshPhone, latestCode, registerCustomer } from '../support/accounts.ts';
-import { useAccountScreen } from '../support/accountSuite.ts';
+import { acceptOffer, useAccountScreen } from '../support/accountSuite.ts';
 import { toastText } from '../support/app.ts';
-import { answerDialog, tap, typeInto } from '../support/form.ts';
+import { tap, typeInto } from '../support/form.ts';
 import { dialogText, until } from '../support/wait.ts';
 import { fieldsOf } from '../support/wire.ts';
 
@@ -26,11 +26,9 @@ describe('the login code', () => {
 
   it('is not sent for a free number: the customer is asked to register instead', async () => {
     await suite.requestCode(freshPhone());
-    await until(() => dialogText().length > 0, 'the offer');
-    expect(dialogText()[0]).toBe('温馨提示您尚未注册，是否前去注册？取消确定');
-    expect(suite.paths()).toEqual(['base/phonevalidate']);
-    answerDialog(1);
+    await acceptOffer('您尚未注册，是否前去注册？');
     await until(() => suite.app.current() === 'register', 'the registration screen');
+    expect(suite.paths()).toEqual(['base/phonevalidate']);
     expect(suite.app.open()).toEqual(['index', 'code', 'register']);
   });
 });

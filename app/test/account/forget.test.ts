@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { waiting } from '../../src/core/host/dialogs.ts';
 import { freshPhone, latestCode, postDirect, registerCustomer } from '../support/accounts.ts';
-import { useAccountScreen } from '../support/accountSuite.ts';
+import { acceptOffer, expectLocalRefusal, useAccountScreen } from '../support/accountSuite.ts';
 import { toastText } from '../support/app.ts';
-import { answerDialog, tap, typeInto } from '../support/form.ts';
+import { tap, typeInto } from '../support/form.ts';
 import { dialogText, until } from '../support/wait.ts';
-import { fieldsOf } from '../support/wire.ts';
+import { fieldNames, fieldsOf } from '../support/wire.ts';
 
 const NEW_PASSWORD = '请输入新密码（6~12位数字或字母）';
 const CONFIRMATION = '请确认密码';
@@ -31,11 +31,9 @@ describe('the reset code', () => {
 
   it('is not sent for a free number: confirm opens register and closes forget 500 ms later', async () => {
     await suite.requestCode(freshPhone());
-    await until(() => dialogText().length > 0, 'the offer');
-    expect(dialogText()[0]).toBe('温馨提示您尚未注册，是否前去注册？取消确定');
-    expect(suite.paths()).toEqual(['base/phonevalidate']);
-    answerDialog(1);
+    await acceptOffer('您尚未注册，是否前去注册？');
     await until(() => suite.app.current() === 'register', 'the registration screen');
+    expect(suite.paths()).toEqual(['base/phonevalidate']);
     expect(suite.app.open()).toEqual(['index', 'forget', 'register']);
     await vi.advanceTimersByTimeAsync(500);
     await suite.app.flush();
@@ -81,11 +79,7 @@ describe('the reset', () => {
     fill(phone, '123456', password, confirmation);
     tap(suite.body, '确认');
     await suite.app.flush();
-    if (kind === 'toast') expect(toastText()).toBe(text);
-    else {
-      await until(() => dialogText().length > 0, 'the alert');
-      expect(dialogText()[0]).toBe(`温馨提示${text}确定`);
-    }
+    await expectLocalRefusal(kind, text);
     expect(suite.paths()).toEqual([]);
   });
 
@@ -108,13 +102,7 @@ describe('the reset', () => {
     tap(suite.body, '确认');
     await until(() => toastText() === '重置密码成功', 'the success toast');
     const reset = suite.sent.find((request) => request.path === 'base/password');
-    expect(reset?.fields.map(([name]) => name)).toEqual([
-      'sign',
-      'phone',
-      'code',
-      'password',
-      'time',
-    ]);
+    expect(fieldNames(reset)).toEqual(['sign', 'phone', 'code', 'password', 'time']);
     expect(waiting.value?.text).toBe('正在跳转');
     await vi.advanceTimersByTimeAsync(999);
     expect(suite.app.current()).toBe('forget');

@@ -1,48 +1,18 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { waiting } from '../../src/core/host/dialogs.ts';
 import { clientStore } from '../../src/core/store/clientStore.ts';
 import { freshPhone, registerCustomer } from '../support/accounts.ts';
-import { toastText, type MountedApp } from '../support/app.ts';
+import { acceptOffer, expectLocalRefusal, useAccountScreen } from '../support/accountSuite.ts';
+import { toastText } from '../support/app.ts';
 import { answerDialog, tap, typeInto } from '../support/form.ts';
-import { openAboveHome, standInForHome } from '../support/screens.ts';
 import { json, startResponder, type Responder } from '../support/responder.ts';
-import { startSandbox, type Sandbox } from '../support/sandbox.ts';
-import { dialogText, setPageOrigin, until, useFakeClock } from '../support/wait.ts';
-import { fieldsOf, recordRequests, type SentRequest } from '../support/wire.ts';
+import { dialogText, setPageOrigin, until } from '../support/wait.ts';
+import { fieldNames, fieldsOf } from '../support/wire.ts';
 
-let sandbox: Sandbox;
-let app: MountedApp;
-let sent: SentRequest[];
+const suite = useAccountScreen();
+const openLogin = () => suite.open('login');
 
-let restoreHome: () => void;
-
-beforeAll(async () => {
-  sandbox = await startSandbox();
-  restoreHome = standInForHome();
-});
-afterAll(async () => {
-  restoreHome();
-  await sandbox.close();
-});
-beforeEach(() => {
-  useFakeClock(new Date());
-  setPageOrigin(sandbox.origin);
-  sent = recordRequests();
-});
-afterEach(() => {
-  app?.unmount();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
-
-async function openLogin(): Promise<HTMLElement> {
-  const opened = await openAboveHome('login');
-  app = opened.app;
-  sent.length = 0;
-  return opened.body;
-}
-
-const logins = () => sent.filter((request) => request.path === 'base/login');
+const logins = () => suite.sent.filter((request) => request.path === 'base/login');
 
 describe('the login form', () => {
   it('keeps only letters, digits and underscores in the password as they are typed', async () => {
@@ -55,7 +25,7 @@ describe('the login form', () => {
     const input = () => login.querySelector<HTMLInputElement>('.password-field input');
     expect(input()?.type).toBe('password');
     login.querySelector<HTMLElement>('.password-field .van-field__right-icon')?.click();
-    await app.flush();
+    await suite.app.flush();
     expect(input()?.type).toBe('text');
   });
 
@@ -76,14 +46,8 @@ describe('the login form', () => {
     typeInto(login, '请输入手机号码', phone);
     typeInto(login, '请输入密码（6~12位数字或字母）', password);
     tap(login, '登录');
-    await app.flush();
-    if (kind === 'toast') {
-      expect(toastText()).toBe(text);
-      expect(dialogText()).toEqual([]);
-    } else {
-      await until(() => dialogText().length > 0, 'the alert');
-      expect(dialogText()[0]).toBe(`温馨提示${text}确定`);
-    }
+    await suite.app.flush();
+    await expectLocalRefusal(kind, text);
     expect(logins()).toEqual([]);
   });
 
@@ -96,9 +60,7 @@ describe('the login form', () => {
     typeInto(login, '请输入密码（6~12位数字或字母）', password);
     tap(login, '登录');
     await until(() => dialogText().length > 0, 'the reply');
-    expect(logins().map((request) => request.fields.map(([name]) => name))).toEqual([
-      ['sign', 'phone', 'password', 'time'],
-    ]);
+    expect(logins().map(fieldNames)).toEqual([['sign', 'phone', 'password', 'time']]);
     expect(fieldsOf(logins()[0])).toMatchObject({ phone: '13800138000', password });
   });
 });
@@ -109,15 +71,13 @@ describe('the login replies', () => {
     typeInto(login, '请输入手机号码', freshPhone());
     typeInto(login, '请输入密码（6~12位数字或字母）', 'secret1');
     tap(login, '登录');
-    await until(() => dialogText().length > 0, 'the offer');
-    expect(dialogText()[0]).toBe('温馨提示您尚未注册，是否前去注册？取消确定');
-    answerDialog(1);
-    await until(() => app.current() === 'register', 'the registration screen');
+    await acceptOffer('您尚未注册，是否前去注册？');
+    await until(() => suite.app.current() === 'register', 'the registration screen');
   });
 
   it('shows any other refusal and stores nothing', async () => {
     const phone = freshPhone();
-    await registerCustomer(sandbox, phone, 'secret1');
+    await registerCustomer(suite.sandbox, phone, 'secret1');
     const login = await openLogin();
     typeInto(login, '请输入手机号码', phone);
     typeInto(login, '请输入密码（6~12位数字或字母）', 'secret2');
@@ -125,14 +85,14 @@ describe('the login replies', () => {
     await until(() => dialogText().length > 0, 'the alert');
     expect(dialogText()[0]).toBe('温馨提示密码错误确定');
     expect(clientStore.read('token')).toBeUndefined();
-    expect(app.current()).toBe('login');
+    expect(suite.app.current()).toBe('login');
   });
 
   it('stores the session in order, reloads index after 500 ms and closes after 1000 ms', async () => {
     const phone = freshPhone();
-    await registerCustomer(sandbox, phone, 'secret1');
+    await registerCustomer(suite.sandbox, phone, 'secret1');
     const login = await openLogin();
-    const index = app.host.find('index');
+    const index = suite.app.host.find('index');
     const write = vi.spyOn(clientStore, 'write');
     typeInto(login, '请输入手机号码', phone);
     typeInto(login, '请输入密码（6~12位数字或字母）', 'secret1');
@@ -144,16 +104,16 @@ describe('the login replies', () => {
     expect(waiting.value?.text).toBe('正在跳转');
 
     await vi.advanceTimersByTimeAsync(499);
-    expect(app.current()).toBe('login');
-    expect(app.host.find('index')).toBe(index);
+    expect(suite.app.current()).toBe('login');
+    expect(suite.app.host.find('index')).toBe(index);
     await vi.advanceTimersByTimeAsync(1);
-    await app.flush();
+    await suite.app.flush();
     expect(waiting.value?.text).not.toBe('正在跳转');
-    expect(app.host.find('index')?.generation).toBe((index?.generation ?? 0) + 1);
-    expect(app.current()).toBe('index');
+    expect(suite.app.host.find('index')?.generation).toBe((index?.generation ?? 0) + 1);
+    expect(suite.app.current()).toBe('index');
     await vi.advanceTimersByTimeAsync(500);
-    await app.flush();
-    expect(app.open()).toEqual(['index']);
+    await suite.app.flush();
+    expect(suite.app.open()).toEqual(['index']);
   });
 });
 
@@ -173,7 +133,7 @@ describe('against a failing service', () => {
     tap(login, '登录');
     await until(() => responder.received.length === 1, 'the first request');
     tap(login, '登录');
-    await app.flush();
+    await suite.app.flush();
     expect(responder.received).toHaveLength(1);
 
     await vi.advanceTimersByTimeAsync(5000);
@@ -199,6 +159,6 @@ describe('against a failing service', () => {
     expect(['user_id', 'token', 'time_out'].map((key) => clientStore.read(key as 'token'))).toEqual(
       [undefined, undefined, undefined],
     );
-    expect(app.current()).toBe('login');
+    expect(suite.app.current()).toBe('login');
   });
 });

@@ -1,64 +1,30 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { waiting } from '../../src/core/host/dialogs.ts';
 import { clientStore } from '../../src/core/store/clientStore.ts';
 import { freshPhone, latestCode, registerCustomer } from '../support/accounts.ts';
-import { toastText, type MountedApp } from '../support/app.ts';
-import { answerDialog, byText, tap, typeInto } from '../support/form.ts';
+import { acceptOffer, expectLocalRefusal, useAccountScreen } from '../support/accountSuite.ts';
+import { toastText } from '../support/app.ts';
+import { byText, tap, typeInto } from '../support/form.ts';
 import { json, startResponder, type Responder } from '../support/responder.ts';
-import { startSandbox, type Sandbox } from '../support/sandbox.ts';
-import { openAboveHome, standInForHome } from '../support/screens.ts';
-import { dialogText, setPageOrigin, until, useFakeClock } from '../support/wait.ts';
-import { fieldsOf, recordRequests, type SentRequest } from '../support/wire.ts';
+import { dialogText, setPageOrigin, until } from '../support/wait.ts';
+import { fieldNames, fieldsOf } from '../support/wire.ts';
 
 const PASSWORD = '请输入密码（6~12位数字或字母）';
 
-let sandbox: Sandbox;
-let app: MountedApp;
-let body: HTMLElement;
-let sent: SentRequest[];
+const suite = useAccountScreen('register');
 
-let restoreHome: () => void;
-
-beforeAll(async () => {
-  sandbox = await startSandbox();
-  restoreHome = standInForHome();
-});
-afterAll(async () => {
-  restoreHome();
-  await sandbox.close();
-});
-beforeEach(async () => {
-  useFakeClock(new Date());
-  setPageOrigin(sandbox.origin);
-  sent = recordRequests();
-  ({ app, body } = await openAboveHome('register'));
-  sent.length = 0;
-});
-afterEach(() => {
-  app?.unmount();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
-
-const paths = () => sent.map((request) => request.path);
-const codeButton = () => body.querySelector<HTMLButtonElement>('.code-field__button');
+const codeButton = () => suite.body.querySelector<HTMLButtonElement>('.code-field__button');
 const buttonText = () => codeButton()?.textContent?.trim();
-
-async function tapCodeButton(phone: string): Promise<void> {
-  typeInto(body, '请输入手机号码', phone);
-  codeButton()?.click();
-  await app.flush();
-}
 
 describe('the code button', () => {
   it('counts down 60 s from the tap and then offers 重新获取', async () => {
     const phone = freshPhone();
     expect(buttonText()).toBe('获取验证码');
-    await tapCodeButton(phone);
+    await suite.requestCode(phone);
     await until(() => toastText() === '获取验证码成功', 'the sent toast');
-    expect(paths()).toEqual(['base/phonevalidate', 'base/identify']);
-    expect(sent[1]?.fields.map(([name]) => name)).toEqual(['sign', 'phone', 'type', 'time']);
-    expect(fieldsOf(sent[1])).toMatchObject({ phone, type: '1' });
+    expect(suite.paths()).toEqual(['base/phonevalidate', 'base/identify']);
+    expect(fieldNames(suite.sent[1])).toEqual(['sign', 'phone', 'type', 'time']);
+    expect(fieldsOf(suite.sent[1])).toMatchObject({ phone, type: '1' });
     expect(buttonText()).toBe('还剩60s');
     expect(codeButton()?.disabled).toBe(true);
 
@@ -72,21 +38,21 @@ describe('the code button', () => {
   });
 
   it('sends one code for taps within the countdown', async () => {
-    await tapCodeButton(freshPhone());
-    await until(() => paths().includes('base/identify'), 'the code request');
+    await suite.requestCode(freshPhone());
+    await until(() => suite.paths().includes('base/identify'), 'the code request');
     await vi.advanceTimersByTimeAsync(30_000);
     codeButton()?.click();
-    byText(body, '还剩30s').click();
-    await app.flush();
-    expect(paths()).toEqual(['base/phonevalidate', 'base/identify']);
+    byText(suite.body, '还剩30s').click();
+    await suite.app.flush();
+    expect(suite.paths()).toEqual(['base/phonevalidate', 'base/identify']);
   });
 
   it('runs the countdown when the service refuses the code, and shows why', async () => {
     const phone = freshPhone();
-    await tapCodeButton(phone);
+    await suite.requestCode(phone);
     await vi.advanceTimersByTimeAsync(60_000);
     // The sandbox's own clock has not moved: it refuses a second code this minute.
-    await tapCodeButton(phone);
+    await suite.requestCode(phone);
     await until(() => dialogText().length > 0, 'the refusal');
     expect(dialogText()[0]).toMatch(/^温馨提示发送过于频繁，请\d+秒后再试确定$/);
     expect(buttonText()).toBe('还剩60s');
@@ -96,20 +62,18 @@ describe('the code button', () => {
 
   it('offers the login for a registered number and sends no code', async () => {
     const phone = freshPhone();
-    await registerCustomer(sandbox, phone);
-    await tapCodeButton(phone);
-    await until(() => dialogText().length > 0, 'the offer');
-    expect(dialogText()[0]).toBe('温馨提示该手机号已注册，是否直接登录？取消确定');
-    expect(paths()).toEqual(['base/phonevalidate']);
+    await registerCustomer(suite.sandbox, phone);
+    await suite.requestCode(phone);
+    await acceptOffer('该手机号已注册，是否直接登录？');
+    await until(() => suite.app.current() === 'login', 'the login screen');
+    expect(suite.paths()).toEqual(['base/phonevalidate']);
     expect(buttonText()).toBe('获取验证码');
-    answerDialog(1);
-    await until(() => app.current() === 'login', 'the login screen');
   });
 
   it('refuses a malformed number with the phone toast', async () => {
-    await tapCodeButton('13800l38000');
+    await suite.requestCode('13800l38000');
     expect(toastText()).toBe('手机号码格式有误，请重新输入');
-    expect(paths()).toEqual([]);
+    expect(suite.paths()).toEqual([]);
   });
 
   describe('against a failing service', () => {
@@ -125,15 +89,15 @@ describe('the code button', () => {
     ])('sends no code after %s of the phone check', async (_case, script, alert) => {
       setPageOrigin(responder.origin);
       responder.answer(script);
-      await tapCodeButton(freshPhone());
+      await suite.requestCode(freshPhone());
       await until(
-        () => paths().length === 1 && !app.host.current()?.mount.scope.held.value,
+        () => suite.paths().length === 1 && !suite.app.host.current()?.mount.scope.held.value,
         'check',
       );
-      await app.flush();
+      await suite.app.flush();
       if (alert) expect(dialogText()[0]).toMatch(alert);
       else expect(dialogText()).toEqual([]);
-      expect(paths()).toEqual(['base/phonevalidate']);
+      expect(suite.paths()).toEqual(['base/phonevalidate']);
       expect(buttonText()).toBe('获取验证码');
     });
   });
@@ -141,10 +105,10 @@ describe('the code button', () => {
 
 describe('registration', () => {
   function fill(phone: string, code: string, password: string, retail = ''): void {
-    typeInto(body, '请输入手机号码', phone);
-    typeInto(body, '请输入验证码', code);
-    typeInto(body, PASSWORD, password);
-    typeInto(body, '请输入推荐码（选填）', retail);
+    typeInto(suite.body, '请输入手机号码', phone);
+    typeInto(suite.body, '请输入验证码', code);
+    typeInto(suite.body, PASSWORD, password);
+    typeInto(suite.body, '请输入推荐码（选填）', retail);
   }
 
   it.each([
@@ -153,23 +117,19 @@ describe('registration', () => {
     ['a password of 13', '13800138000', 'abcdefghijklm', 'alert', '密码要求6~12位数字或字母'],
   ])('refuses %s locally', async (_case, phone, password, kind, text) => {
     fill(phone, '123456', password);
-    tap(body, '确认注册');
-    await app.flush();
-    if (kind === 'toast') expect(toastText()).toBe(text);
-    else {
-      await until(() => dialogText().length > 0, 'the alert');
-      expect(dialogText()[0]).toBe(`温馨提示${text}确定`);
-    }
-    expect(paths()).toEqual([]);
+    tap(suite.body, '确认注册');
+    await suite.app.flush();
+    await expectLocalRefusal(kind, text);
+    expect(suite.paths()).toEqual([]);
   });
 
   it('shows the refusal of a wrong code and stores nothing', async () => {
     const phone = freshPhone();
-    await tapCodeButton(phone);
+    await suite.requestCode(phone);
     await until(() => toastText() === '获取验证码成功', 'the code');
-    const code = (await latestCode(sandbox, phone)) ?? '';
+    const code = (await latestCode(suite.sandbox, phone)) ?? '';
     fill(phone, code === '000000' ? '111111' : '000000', 'secret1');
-    tap(body, '确认注册');
+    tap(suite.body, '确认注册');
     await until(() => dialogText().length > 0, 'the refusal');
     expect(dialogText()[0]).toBe('温馨提示验证码错误确定');
     expect(clientStore.read('token')).toBeUndefined();
@@ -177,16 +137,16 @@ describe('registration', () => {
 
   it('sends the fields in order with an empty referral code, once for two taps, and hands over', async () => {
     const phone = freshPhone();
-    await tapCodeButton(phone);
+    await suite.requestCode(phone);
     await until(() => toastText() === '获取验证码成功', 'the code');
-    const code = (await latestCode(sandbox, phone)) ?? '';
+    const code = (await latestCode(suite.sandbox, phone)) ?? '';
     fill(phone, code, 'secret_1');
-    tap(body, '确认注册');
-    tap(body, '确认注册');
+    tap(suite.body, '确认注册');
+    tap(suite.body, '确认注册');
     await until(() => clientStore.read('token') !== undefined, 'the session');
-    const registers = sent.filter((request) => request.path === 'base/register');
+    const registers = suite.sent.filter((request) => request.path === 'base/register');
     expect(registers).toHaveLength(1);
-    expect(registers[0]?.fields.map(([name]) => name)).toEqual([
+    expect(fieldNames(registers[0])).toEqual([
       'sign',
       'phone',
       'password',
@@ -201,23 +161,23 @@ describe('registration', () => {
     expect(waiting.value?.text).toBe('正在跳转');
 
     await vi.advanceTimersByTimeAsync(999);
-    expect(app.current()).toBe('register');
+    expect(suite.app.current()).toBe('register');
     await vi.advanceTimersByTimeAsync(1);
-    await app.flush();
+    await suite.app.flush();
     expect(waiting.value).toBeNull();
-    expect(app.current()).toBe('login');
-    expect(app.open()).toEqual(['index', 'register', 'login']);
+    expect(suite.app.current()).toBe('login');
+    expect(suite.app.open()).toEqual(['index', 'register', 'login']);
     await vi.advanceTimersByTimeAsync(500);
-    await app.flush();
-    expect(app.open()).toEqual(['index', 'login']);
+    await suite.app.flush();
+    expect(suite.app.open()).toEqual(['index', 'login']);
   });
 
   it('已有账号，立即登录 opens login and closes register 500 ms later', async () => {
-    tap(body, '已有账号，立即登录');
-    await app.flush();
-    expect(app.open()).toEqual(['index', 'register', 'login']);
+    tap(suite.body, '已有账号，立即登录');
+    await suite.app.flush();
+    expect(suite.app.open()).toEqual(['index', 'register', 'login']);
     await vi.advanceTimersByTimeAsync(500);
-    await app.flush();
-    expect(app.open()).toEqual(['index', 'login']);
+    await suite.app.flush();
+    expect(suite.app.open()).toEqual(['index', 'login']);
   });
 });

@@ -1,8 +1,11 @@
-import { vi } from 'vitest';
+import { beforeEach, vi } from 'vitest';
 import type { ShareMessage, ShareService, Sharing } from '../../src/platform/share.ts';
 import { clientStore } from '../../src/core/store/clientStore.ts';
-import { freshPhone, registerCustomer } from './accounts.ts';
+import type { ScreenId } from '../../src/screens.ts';
+import { freshPhone, postDirect, registerCustomer } from './accounts.ts';
+import { mountApp, type MountedApp } from './app.ts';
 import type { Sandbox } from './sandbox.ts';
+import { useSandboxSuite } from './suite.ts';
 import type { SentRequest } from './wire.ts';
 
 export type Answer = unknown | ((fields: Record<string, string>) => unknown);
@@ -13,6 +16,8 @@ export interface Wire {
   /** From now on answer `path` with this envelope instead of the sandbox. */
   answer(path: string, envelope: Answer): void;
   paths(): string[];
+  /** How many requests went to `path`. */
+  count(path: string): number;
 }
 
 /** Watch what the client posts; scripted paths get their envelope, the rest reach the sandbox. */
@@ -37,11 +42,48 @@ export function scriptReplies(): Wire {
     sent,
     answer: (path, envelope) => scripted.set(path, envelope),
     paths: () => sent.map((request) => request.path),
+    count: (path) => sent.filter((request) => request.path === path).length,
+  };
+}
+
+export interface CatalogueSuite {
+  readonly sandbox: Sandbox;
+  /** This test's wire: its scripted replies, the sandbox's for the rest. */
+  readonly wire: Wire;
+  /** The real app, unmounted once the test ends. */
+  mountApp(first?: { address: string; id: ScreenId }): Promise<MountedApp>;
+}
+
+/** A test file of catalogue screens: one sandbox, and a fresh wire for each test. */
+export function useCatalogueSuite(): CatalogueSuite {
+  const suite = useSandboxSuite();
+  let wire: Wire | undefined;
+  beforeEach(() => {
+    wire = scriptReplies();
+  });
+  return {
+    get sandbox() {
+      return suite.sandbox;
+    },
+    get wire() {
+      if (!wire) throw new Error('the wire is laid before each test');
+      return wire;
+    },
+    mountApp: async (first) => suite.unmountAfter(await mountApp(first)),
   };
 }
 
 export const ok = (data: unknown, message = '操作成功') => ({ status: 1, message, data });
 export const refused = (message: string, status = 0) => ({ status, message, data: null });
+
+/** The ids of what the sandbox lists at `path`, in its order. */
+export async function listedIds(
+  sandbox: Sandbox,
+  path: 'user/advlist' | 'user/classify' | 'user/activity' | 'user/choice',
+): Promise<number[]> {
+  const listed = (await postDirect(sandbox, path, {})).data as { id: number }[];
+  return listed.map((entry) => entry.id);
+}
 
 /** A freshly registered customer whose session the client store holds. */
 export async function logIn(sandbox: Sandbox): Promise<{ token: string; customerId: number }> {

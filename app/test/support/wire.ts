@@ -35,6 +35,11 @@ export function fieldsOf(request: SentRequest | undefined): Record<string, strin
   return Object.fromEntries(request?.fields ?? []);
 }
 
+/** The names of the fields in the order they were sent. */
+export function fieldNames(request: SentRequest | undefined): string[] {
+  return request?.fields.map(([name]) => name) ?? [];
+}
+
 /** Keep the replies to `path` from the client until released; other requests go on. */
 export function holdReplies(path: string): () => void {
   let release!: () => void;
