@@ -1,7 +1,8 @@
 // `npm test`: every check in the order a fault is cheapest to find, stopping at
 // the first that fails.
 import { spawnSync } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { findChromium } from './chromium.mjs';
 import { ROOT, appBuildEnv, resolveSettings } from './settings.mjs';
@@ -31,6 +32,25 @@ function command(cmd, args, options = {}) {
   };
 }
 
+// Every vitest run also writes a JSON report, so the closing line can count all tests.
+const reports = mkdtempSync(path.join(tmpdir(), 'shop-test-reports-'));
+const counts = { passed: 0, failed: 0, skipped: 0 };
+
+function vitest(cwd) {
+  const report = path.join(reports, `${path.basename(cwd)}.json`);
+  command(
+    bin('vitest'),
+    ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`],
+    {
+      cwd,
+    },
+  )();
+  const result = JSON.parse(readFileSync(report, 'utf8'));
+  counts.passed += result.numPassedTests;
+  counts.failed += result.numFailedTests;
+  counts.skipped += result.numPendingTests + result.numTodoTests;
+}
+
 // The journeys run against the build the default settings produce, with the
 // default signing secret that their sandbox service uses too.
 const defaults = resolveSettings({});
@@ -48,7 +68,7 @@ const steps = [
     run: () => {
       const dir = path.join(ROOT, workspace);
       if (!hasTestFiles(dir)) return 'skipped, no test files';
-      command(bin('vitest'), ['run'], { cwd: dir })();
+      vitest(dir);
     },
   })),
   {
@@ -64,7 +84,7 @@ const steps = [
   },
   {
     name: 'e2e journeys',
-    run: command(bin('vitest'), ['run'], { cwd: path.join(ROOT, 'e2e') }),
+    run: () => vitest(path.join(ROOT, 'e2e')),
   },
 ];
 
@@ -93,7 +113,9 @@ for (const [index, step] of steps.entries()) {
   done.push(`  ${step.name}: ${took}`);
   console.log(`✓ ${label} (${took})`);
 }
+rmSync(reports, { recursive: true, force: true });
 console.log(`\n${done.join('\n')}`);
+console.log(`${counts.passed} passed, ${counts.failed} failed, ${counts.skipped} skipped`);
 console.log(
   `npm test: all ${steps.length} steps passed in ${seconds(performance.now() - started)}`,
 );
