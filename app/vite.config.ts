@@ -20,11 +20,13 @@ export default defineConfig({
   build: {
     target: 'es2020',
     assetsInlineLimit: 2048,
-    // The referral registration page is a page of its own beside the app.
+    // The referral page and the shared goods pages are pages of their own beside the app.
     rolldownOptions: {
       input: {
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
         QRcode: fileURLToPath(new URL('./QRcode.html', import.meta.url)),
+        shop: fileURLToPath(new URL('./app/shop.html', import.meta.url)),
+        secshop: fileURLToPath(new URL('./app/secshop.html', import.meta.url)),
       },
     },
   },

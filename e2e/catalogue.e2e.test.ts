@@ -1,28 +1,10 @@
-import { buildForm, requestTime, type CallablePath, type RequestValues } from '@drinkshop/protocol';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest';
-import { openShop, settings, waitForScreen, type Shop } from './src/shop.ts';
+import { openShop, post, waitForScreen, type Shop } from './src/shop.ts';
 
 const PHONE = '16687654321';
 /** Beside a seeded store in Changsha. */
 const STORE_POSITION = { longitude: 112.971, latitude: 28.102 };
-
-async function post<P extends CallablePath>(
-  shop: Shop,
-  path: P,
-  values: RequestValues<P>,
-): Promise<{ status: number; data: unknown }> {
-  const fields = buildForm(path, values, {
-    secret: settings.SIGNING_SECRET,
-    time: requestTime(Date.now()),
-  });
-  const reply = await fetch(`${shop.baseUrl}/mrlv/v1/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields.map(([name, value]) => [name, value])).toString(),
-  });
-  return (await reply.json()) as { status: number; data: unknown };
-}
 
 /** A customer registered behind the scenes; the phone starts with the session stored. */
 async function loggedInPhone(shop: Shop): Promise<void> {

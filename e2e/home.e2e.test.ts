@@ -22,6 +22,10 @@ async function dragWest(page: Page): Promise<void> {
   await page.mouse.move(box.x + box.width - 40, y, { steps: 12 });
   await page.mouse.up();
   await reply;
+  // The reply is in; let the screen handle it before the next look at its keys.
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 50))),
+  );
 }
 
 describe('home journey', () => {
@@ -63,10 +67,12 @@ describe('home journey', () => {
 
     // Dragged out of every store's range: express from the head office, one alert.
     const alert = page.locator('.van-dialog').filter({ hasText: OUT_OF_RANGE });
-    for (let drag = 0; drag < MAX_DRAGS && (await stored(page, 'store_id')) !== '58'; drag += 1) {
+    const outOfRange = async () =>
+      (await alert.isVisible()) || (await stored(page, 'store_id')) === '58';
+    for (let drag = 0; drag < MAX_DRAGS && !(await outOfRange()); drag += 1) {
       await dragWest(page);
     }
-    expect(await stored(page, 'store_id')).toBe('58');
+    await expect.poll(() => stored(page, 'store_id')).toBe('58');
     await alert.waitFor({ state: 'visible' });
     expect(await stored(page, 'distribution_type')).toBe('1');
     await index.locator('.home__tab--active').filter({ hasText: '精选' }).waitFor();

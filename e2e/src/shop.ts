@@ -2,6 +2,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { buildForm, requestTime, type CallablePath, type RequestValues } from '@drinkshop/protocol';
 import { buildService } from '@drinkshop/service';
 import type { Locator, Page } from 'playwright-core';
 import { findChromium, launchPhone, type Phone } from '../../scripts/chromium.mjs';
@@ -118,4 +119,22 @@ export async function tapBottomBar(page: Page, label: string): Promise<void> {
     .locator('.screen-layer[data-current="true"] .van-tabbar-item')
     .filter({ hasText: label })
     .tap();
+}
+
+/** A signed request straight to the sandbox, to set a journey up or to know what it should show. */
+export async function post<P extends CallablePath>(
+  shop: Shop,
+  path: P,
+  values: RequestValues<P>,
+): Promise<{ status: number; data: unknown }> {
+  const fields = buildForm(path, values, {
+    secret: settings.SIGNING_SECRET,
+    time: requestTime(Date.now()),
+  });
+  const reply = await fetch(`${shop.baseUrl}/mrlv/v1/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields.map(([name, value]) => [name, value])).toString(),
+  });
+  return (await reply.json()) as { status: number; data: unknown };
 }

@@ -1,0 +1,39 @@
+import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest';
+import { openShop, post, settings, type Shop } from './src/shop.ts';
+
+/** The head office's selection, asked of the sandbox directly: the goods a shared link names. */
+async function selectedGoods(shop: Shop): Promise<{ id: number; name: string }> {
+  const { data } = (await post(shop, 'user/choice', {})) as {
+    data: { id: number; name: string }[];
+  };
+  const [first] = data;
+  if (!first) throw new Error('the sandbox selects no goods');
+  return first;
+}
+
+describe('a shared goods link', () => {
+  let shop: Shop;
+
+  beforeAll(async () => {
+    shop = await openShop();
+  });
+
+  afterAll(async () => {
+    await shop?.close();
+  });
+
+  it('opens the goods page in the phone browser with its name and the download button', async () => {
+    const { page } = shop;
+    onTestFailed(async () => {
+      await shop.screenshot('share-failure');
+    });
+    const goods = await selectedGoods(shop);
+    const opened = await page.goto(`${settings.GOODS_SHARE_URL}?goods_id=${goods.id}&user_gid=58`);
+    expect(opened?.status()).toBe(200);
+    await expect.poll(() => page.locator('.share-page__name').innerText()).toBe(goods.name);
+    await expect(page.getByRole('button', { name: '下载APP' }).isVisible()).resolves.toBe(true);
+    await shop.screenshot('share-goods');
+    expect(shop.pageErrors).toEqual([]);
+    expect(shop.outsideRequests).toEqual([]);
+  });
+});
