@@ -87,7 +87,3 @@ export type TopScreenId = (typeof TOP_SCREENS)[number];
 export function screenDefinition(id: ScreenId): ScreenDefinition {
   return SCREENS[id];
 }
-
-export function isScreenId(id: string): id is ScreenId {
-  return Object.hasOwn(SCREENS, id);
-}

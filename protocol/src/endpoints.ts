@@ -103,10 +103,6 @@ export function isEndpointPath(path: string): path is EndpointPath {
   return Object.hasOwn(ENDPOINTS, path);
 }
 
-export function endpointSpec(path: EndpointPath): EndpointSpec {
-  return ENDPOINTS[path];
-}
-
 /** The path segment under which the API lives, after the API root's host. */
 export const API_ROOT_SEGMENT = 'mrlv';
 export const API_VERSION_SEGMENT = 'v1';

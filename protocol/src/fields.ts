@@ -14,9 +14,6 @@ export const REQUEST_FIELDS = {
   ...CATALOGUE_FIELDS,
 } as const;
 
-/** Parts of the multipart upload, in order; `files` carries the picture. */
-export const UPLOAD_PARTS = ['sign', 'files', 'time'] as const;
-
 export type CallablePath = keyof typeof REQUEST_FIELDS;
 
 type FieldsOf<P extends CallablePath> = (typeof REQUEST_FIELDS)[P][number];

@@ -19,8 +19,6 @@ export function getHeader(): [string, string][] {
   ];
 }
 
-export const TRANSPORT_ALERT_TITLE = '温馨提示';
-
 /**
  * Post one request for a screen. The handler runs on the screen's queue with
  * the envelope, whatever its status; on a transport failure the customer is
@@ -42,7 +40,7 @@ export function my_ajax(
   const deliver = async (result: TransportResult): Promise<boolean> => {
     if (!scope.alive) return false;
     if (!result.ok) {
-      void showAlert(result.failure.text, TRANSPORT_ALERT_TITLE);
+      void showAlert(result.failure.text);
       return false;
     }
     await handler(result.envelope);

@@ -1,4 +1,4 @@
-import { closeToast, showConfirmDialog, showDialog, showToast } from 'vant';
+import { showConfirmDialog, showDialog, showToast } from 'vant';
 import { shallowRef } from 'vue';
 
 export const DIALOG_TITLE = '温馨提示';
@@ -34,10 +34,6 @@ export async function showConfirm(
 
 export function toast(message: string): void {
   showToast({ message, duration: 2000, forbidClick: false });
-}
-
-export function clearToast(): void {
-  closeToast();
 }
 
 /** The modal waiting indicator; there is only ever one. */
