@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { installBackButton } from '../src/core/host/backButton.ts';
 import { showConfirm } from '../src/core/host/dialogs.ts';
-import { chooseAction, pickCascade } from '../src/core/host/pickers.ts';
+import { chooseAction, pickCascade, pickDate, pickOne } from '../src/core/host/pickers.ts';
 import { mountApp, type MountedApp } from './support/app.ts';
 import { plainTopScreens } from './support/screens.ts';
 import { dialogText, until } from './support/wait.ts';
@@ -80,6 +80,44 @@ describe('pickers drawn by the host', () => {
     await app.flush();
     document.querySelector<HTMLElement>('.van-picker__confirm')?.click();
     expect(await picked).toEqual(['d0', '12', '37']);
+  });
+
+  it('a one-level wheel starts on the given value and hands it back', async () => {
+    app = await mountApp({ address: 'mall', id: 'mall' });
+    const options = ['男', '女', '保密'].map((text, index) => ({ text, value: String(index) }));
+    const picked = pickOne(options, '性别', '2');
+    await app.flush();
+    expect(document.querySelector('.van-picker__title')?.textContent).toBe('性别');
+    document.querySelector<HTMLElement>('.van-picker__confirm')?.click();
+    expect(await picked).toBe('2');
+    const cancelled = pickOne(options);
+    await app.flush();
+    document.querySelector<HTMLElement>('.van-picker__cancel')?.click();
+    expect(await cancelled).toBeNull();
+  });
+
+  it('a date picker confirms the selected day as a local date', async () => {
+    app = await mountApp({ address: 'mall', id: 'mall' });
+    const picked = pickDate({
+      title: '生日',
+      min: new Date(1950, 0, 1),
+      max: new Date(2026, 11, 31),
+      selected: new Date(1990, 4, 9),
+    });
+    await app.flush();
+    document.querySelector<HTMLElement>('.van-picker__confirm')?.click();
+    const date = await picked;
+    expect([date?.getFullYear(), date?.getMonth(), date?.getDate()]).toEqual([1990, 4, 9]);
+  });
+
+  it('a new picker answers the one on show with null', async () => {
+    app = await mountApp({ address: 'mall', id: 'mall' });
+    const first = chooseAction(['微信']);
+    const second = pickOne([{ text: '一', value: '1' }]);
+    expect(await first).toBeNull();
+    await app.flush();
+    document.querySelector<HTMLElement>('.van-picker__confirm')?.click();
+    expect(await second).toBe('1');
   });
 });
 
