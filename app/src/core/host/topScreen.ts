@@ -1,4 +1,3 @@
-import { TOP_SCREENS } from '../../screens.ts';
 import { platform } from '../../platform/index.ts';
 import type { ScreenContext } from './context.ts';
 import { toast } from './dialogs.ts';
@@ -12,10 +11,7 @@ export const QUIT_HINT = '再按一次退出应用';
  */
 export function settleTopScreen(screen: ScreenContext): void {
   const { host, entry } = screen;
-  for (const id of TOP_SCREENS) {
-    const other = host.find(id);
-    if (other && other !== entry) host.close(other, false);
-  }
+  // Closing every other screen closes the other top screens with them.
   host.closeScreensBesides(entry);
 
   let presses = 0;
