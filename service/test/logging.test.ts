@@ -1,18 +1,6 @@
-import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import { API_PREFIX } from '../src/plugins/api.ts';
-import { SECRET, signedFields, testService } from './support.ts';
-
-function logSink() {
-  const lines: string[] = [];
-  const stream = new Writable({
-    write(chunk: Buffer, _encoding, done) {
-      lines.push(chunk.toString());
-      done();
-    },
-  });
-  return { stream, text: () => lines.join('') };
-}
+import { logSink, SECRET, signedFields, testService } from './support.ts';
 
 describe('request logs', () => {
   it('carry method, path, status and time, and nothing a request carries', async () => {

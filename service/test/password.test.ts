@@ -34,6 +34,8 @@ describe('password hashing', () => {
     ['a shortened key', () => stored.slice(0, -2)],
     ['an extra part', () => `${stored}:00`],
     ['a zero cost', () => stored.replace(':16384:', ':0:')],
+    ['a cost that is no power of two', () => stored.replace(':16384:', ':3:')],
+    ['a cost beyond the memory limit', () => stored.replace(':16384:', ':1048576:')],
     ['a changed key', () => stored.slice(0, -1) + (stored.endsWith('0') ? '1' : '0')],
   ])('refuses the right password against %s', async (_case, tampered) => {
     expect(await verifyPassword(PASSWORD, tampered())).toBe(false);

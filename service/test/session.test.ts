@@ -1,8 +1,10 @@
+import { ENDPOINTS, type EndpointPath } from '@drinkshop/protocol';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { customersRepository } from '../src/modules/account/customers.ts';
 import { NOT_LOGGED_IN } from '../src/modules/account/index.ts';
 import { hashToken, SESSION_LIFETIME_S } from '../src/modules/account/sessions.ts';
+import { API_PREFIX } from '../src/plugins/api.ts';
 import { NOW_S, post, signedFields, testService } from './support.ts';
 
 let app: FastifyInstance;
@@ -53,6 +55,31 @@ describe('session check', () => {
     const { token } = app.sessions.open(customerId, NOW_S);
     app.db.prepare('DELETE FROM customers WHERE id = ?').run(customerId);
     expect((await isLogin({ access_user_token: token })).envelope).toEqual(NOT_LOGGED_IN);
+  });
+});
+
+describe('endpoints that carry a session token', () => {
+  const tokenPaths = (Object.keys(ENDPOINTS) as EndpointPath[]).filter(
+    (path) => ENDPOINTS[path].token,
+  );
+  const served = () =>
+    tokenPaths.filter((path) => app.hasRoute({ method: 'POST', url: `${API_PREFIX}/${path}` }));
+
+  it('are served, the cart and favourites among them', () => {
+    expect(served()).toEqual(
+      expect.arrayContaining(['Auth/is_Login', 'userauth/member_cartadd', 'userauth/house']),
+    );
+  });
+
+  it.each([
+    ['no token field', {}],
+    ['a token no session has', { access_user_token: 'f'.repeat(64) }],
+  ])('each answer status 2 for %s, whatever else is sent', async (_case, token) => {
+    const fields = { ...token, goodsid: '1', gid: '1', coupon_id: '1', type: '1', number: '1' };
+    for (const path of served()) {
+      const { envelope } = await post(app, path, signedFields(path, fields));
+      expect({ path, envelope }).toEqual({ path, envelope: NOT_LOGGED_IN });
+    }
   });
 });
 

@@ -1,7 +1,6 @@
-import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import { OUTBOX_PAGE } from '../src/modules/account/outbox.ts';
-import { NOW_MS, post, signedFields, testService } from './support.ts';
+import { logSink, NOW_MS, post, signedFields, testService } from './support.ts';
 
 interface OutboxMessage {
   phone: string;
@@ -43,14 +42,8 @@ describe('the SMS outbox at /dev/sms', () => {
   });
 
   it('keeps codes out of the service log', async () => {
-    const lines: string[] = [];
-    const logStream = new Writable({
-      write(chunk: Buffer, _encoding, done) {
-        lines.push(chunk.toString());
-        done();
-      },
-    });
-    const app = await testService({ logger: true, logStream });
+    const sink = logSink();
+    const app = await testService({ logger: true, logStream: sink.stream });
     const phone = '13800138000';
     await post(app, 'base/identify', signedFields('base/identify', { phone, type: '1' }));
     const [message] = messages((await app.inject(`/dev/sms?phone=${phone}`)).body);
@@ -66,7 +59,7 @@ describe('the SMS outbox at /dev/sms', () => {
     );
     await app.close();
     expect(message?.code).toMatch(/^\d{6}$/);
-    const log = lines.join('');
+    const log = sink.text();
     expect(log).toContain('/mrlv/v1/base/identify');
     expect(log).not.toContain(message?.code);
     expect(log).not.toContain('secret1');

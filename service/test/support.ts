@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { Writable } from 'node:stream';
 import { signEndpoint, type EndpointPath } from '@drinkshop/protocol';
 import type { FastifyInstance } from 'fastify';
 import { onTestFinished } from 'vitest';
@@ -51,4 +52,16 @@ export async function post(app: FastifyInstance, path: string, fields: Record<st
     payload: new URLSearchParams(fields).toString(),
   });
   return { statusCode: response.statusCode, envelope: response.json() as unknown };
+}
+
+/** A stream for the service log that keeps every line it is given. */
+export function logSink() {
+  const lines: string[] = [];
+  const stream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      lines.push(chunk.toString());
+      done();
+    },
+  });
+  return { stream, text: () => lines.join('') };
 }

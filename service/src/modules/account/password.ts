@@ -26,6 +26,7 @@ export async function verifyPassword(password: string, stored: string): Promise<
   if (!Object.values(cost).every((value) => Number.isSafeInteger(value) && value > 0)) return false;
   const expected = Buffer.from(keyHex, 'hex');
   if (expected.length !== KEY_BYTES) return false;
-  const key = await derive(password, Buffer.from(saltHex, 'hex'), cost);
-  return timingSafeEqual(key, expected);
+  // scrypt itself refuses a cost it cannot run (not a power of two, over its memory limit).
+  const key = await derive(password, Buffer.from(saltHex, 'hex'), cost).catch(() => null);
+  return key !== null && timingSafeEqual(key, expected);
 }

@@ -20,7 +20,3 @@ export function referralMemberId(code: string): number | null {
   const id = Number(match[1]);
   return Number.isSafeInteger(id) ? id : null;
 }
-
-export function referralCode(customerId: number): string {
-  return `V${customerId}`;
-}

@@ -1,9 +1,9 @@
 const two = (value: number) => String(value).padStart(2, '0');
 
-/** "YYYY-MM-DD" of a Unix time on the service's local calendar. */
-export function localDay(unixSeconds: number): string {
+/** "YYYY-MM-DD" of a Unix time on the service's local calendar; coupons write it with dots. */
+export function localDay(unixSeconds: number, separator: '-' | '.' = '-'): string {
   const date = new Date(unixSeconds * 1000);
-  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+  return [date.getFullYear(), two(date.getMonth() + 1), two(date.getDate())].join(separator);
 }
 
 /** "YYYY-MM-DD HH:mm" of a Unix time on the service's local clock. */

@@ -125,9 +125,9 @@ export function catalogueRepository(db: Database) {
     `SELECT b.goods_id AS id, b.thumb FROM banners b JOIN goods g ON g.id = b.goods_id
      ORDER BY b.sort, b.id`,
   );
-  const choice = db.prepare<[], SummaryRow>(
+  const choice = db.prepare<[number], SummaryRow>(
     `SELECT ${SUMMARY_COLUMNS} FROM goods g
-     WHERE g.choice_rank IS NOT NULL AND g.status = ${ON_SALE} ORDER BY g.choice_rank`,
+     WHERE g.choice_rank IS NOT NULL AND g.status = ? ORDER BY g.choice_rank`,
   );
   const goodsById = db.prepare<[number], GoodsRow>(
     `SELECT id, name, pictures, price_fen, price_original_fen, sales, content, status
@@ -197,7 +197,7 @@ export function catalogueRepository(db: Database) {
     },
     topCategories: () => topCategories.all(),
     banners: () => banners.all(),
-    choice: () => choice.all().map(toSummary),
+    choice: () => choice.all(ON_SALE).map(toSummary),
     sellingStore,
     reviewsOf,
     /**

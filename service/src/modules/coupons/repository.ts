@@ -1,5 +1,6 @@
 import type { CollectableCoupon, CouponType, OfferedCoupon } from '@drinkshop/protocol';
 import type { Database } from 'better-sqlite3';
+import { localDay } from '../catalogue/dates.ts';
 import { plainYuan } from '../catalogue/money.ts';
 
 export interface NewCoupon {
@@ -27,12 +28,6 @@ export type Collection = 'collected' | 'already' | 'unknown' | 'expired';
 const COUPON_COLUMNS =
   'c.id, c.type, c.type_name, c.favourable_fen, c.threshold_fen, c.valid_from, c.valid_to';
 
-const dotted = (unixSeconds: number) => {
-  const date = new Date(unixSeconds * 1000);
-  const two = (value: number) => String(value).padStart(2, '0');
-  return `${date.getFullYear()}.${two(date.getMonth() + 1)}.${two(date.getDate())}`;
-};
-
 function toOffered(row: CouponRow): OfferedCoupon {
   return {
     id: row.id,
@@ -40,7 +35,7 @@ function toOffered(row: CouponRow): OfferedCoupon {
     type_name: row.type_name,
     favourable: plainYuan(row.favourable_fen),
     minimum: row.threshold_fen > 0 ? `满${plainYuan(row.threshold_fen)}可用` : '无门槛可用',
-    favourtime: `${dotted(row.valid_from)}-${dotted(row.valid_to)}`,
+    favourtime: `${localDay(row.valid_from, '.')}-${localDay(row.valid_to, '.')}`,
   };
 }
 

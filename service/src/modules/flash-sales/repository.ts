@@ -57,9 +57,9 @@ export function flashSalesRepository(db: Database) {
     `INSERT INTO flash_sale_items (day, open_hour, goods_id, price_seckill_fen, total, sold,
        max_number, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const candidates = db.prepare<[number], { id: number; price_fen: number }>(
+  const candidates = db.prepare<[number, number], { id: number; price_fen: number }>(
     `SELECT g.id, g.price_fen FROM goods g JOIN store_goods s ON s.goods_id = g.id AND s.store_id = ?
-     WHERE g.status = ${ON_SALE} AND g.price_fen >= 3000 ORDER BY g.id`,
+     WHERE g.status = ? AND g.price_fen >= 3000 ORDER BY g.id`,
   );
   const itemsOfDay = db.prepare<[string], ItemRow>(
     `SELECT ${ITEM_COLUMNS} FROM flash_sale_items f JOIN goods g ON g.id = f.goods_id
@@ -77,7 +77,7 @@ export function flashSalesRepository(db: Database) {
   const prepareDay = db.transaction((day: string) => {
     if (dayKnown.get(day)) return;
     addDay.run(day);
-    const goods = candidates.all(HEAD_OFFICE_STORE_ID);
+    const goods = candidates.all(HEAD_OFFICE_STORE_ID, ON_SALE);
     if (goods.length === 0) return;
     const random = seededRandom(daySeed(day));
     for (let hour = 0; hour < HOURS_A_DAY; hour += 1) {

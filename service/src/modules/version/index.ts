@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { ReplyData } from '@drinkshop/protocol';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { ok, refuse } from '../../api/envelope.ts';
+import { unixSeconds } from '../../plugins/clock.ts';
 import type { OutsideServiceOptions, SeedContext, ShopModule } from '../module.ts';
 import { ensurePackage, packageName } from './package.ts';
 import { releasesRepository, type AppType, type Release } from './repository.ts';
@@ -108,7 +109,7 @@ export const releaseDevRoutes: FastifyPluginAsync = async (app) => {
           app_type: appType,
           version,
           min_version: minVersion,
-          released_at: Math.floor(app.clock() / 1000),
+          released_at: unixSeconds(app.clock()),
         });
       }
       return { ok: true };
