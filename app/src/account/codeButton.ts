@@ -11,8 +11,8 @@ export type CodePurpose = '1' | '2' | '3';
 /** `base/phonevalidate` answers 1 for a free number and 0 for a registered one. */
 export type PhoneStatus = 0 | 1;
 
-export const CODE_COUNTDOWN_S = 60;
-export const CODE_SENT = '获取验证码成功';
+const CODE_COUNTDOWN_S = 60;
+const CODE_SENT = '获取验证码成功';
 
 /** How a screen's code button goes on from the phone check. */
 export interface CodeButtonPlan {

@@ -1,8 +1,8 @@
 import type { ScreenContext } from '../core/host/context.ts';
-import { closeWaiting, showWaiting, toast } from '../core/host/dialogs.ts';
+import { closeWaiting, showWaiting, toast, waiting } from '../core/host/dialogs.ts';
 import type { ScreenId } from '../screens.ts';
 
-export const HAND_OVER_TEXT = '正在跳转';
+const HAND_OVER_TEXT = '正在跳转';
 
 export interface HandOverPlan {
   /** The toast that says what just succeeded. */
@@ -22,8 +22,14 @@ export function handOver(screen: ScreenContext, plan: HandOverPlan): void {
   const { host } = screen;
   toast(plan.notice);
   showWaiting(HAND_OVER_TEXT);
+  const shown = waiting.value;
+  // Closed early (the back button): the indicator goes with the screen, unless another took its place.
+  const closeOwnWaiting = () => {
+    if (waiting.value === shown) closeWaiting();
+  };
+  screen.scope.onDispose(closeOwnWaiting);
   screen.scope.setTimeout(() => {
-    closeWaiting();
+    closeOwnWaiting();
     const next = plan.next;
     if (!next) return;
     if (next.refresh) host.fire(host.find(next.id), 'refresh');

@@ -1,7 +1,7 @@
 import { showAlert } from '../core/host/dialogs.ts';
 
-export const PASSWORD_MIN = 6;
-export const PASSWORD_MAX = 12;
+const PASSWORD_MIN = 6;
+const PASSWORD_MAX = 12;
 
 /** Password fields keep only letters, digits and the underscore, as the customer types. */
 export function keepPasswordCharacters(typed: string): string {
@@ -12,7 +12,7 @@ export function passwordLengthOk(password: string): boolean {
   return password.length >= PASSWORD_MIN && password.length <= PASSWORD_MAX;
 }
 
-export const PASSWORD_RULE = '密码要求6~12位数字或字母';
+const PASSWORD_RULE = '密码要求6~12位数字或字母';
 
 /** A new password must keep the rule; the customer is told it otherwise. */
 export function checkNewPassword(password: string): boolean {

@@ -115,6 +115,19 @@ describe('the login replies', () => {
     await suite.app.flush();
     expect(suite.app.open()).toEqual(['index']);
   });
+  it('takes the waiting indicator away with it when back closes it during the hand-over', async () => {
+    const phone = freshPhone();
+    await registerCustomer(suite.sandbox, phone, 'secret1');
+    const login = await openLogin();
+    typeInto(login, '请输入手机号码', phone);
+    typeInto(login, '请输入密码（6~12位数字或字母）', 'secret1');
+    tap(login, '登录');
+    await until(() => waiting.value?.text === '正在跳转', 'the hand-over');
+    suite.app.host.back();
+    await suite.app.flush();
+    expect(suite.app.open()).toEqual(['index']);
+    expect(waiting.value).toBeNull();
+  });
 });
 
 describe('against a failing service', () => {

@@ -27,7 +27,7 @@ beforeEach(() => {
   go = vi.fn<(address: string) => void>();
 });
 
-async function openPage(query: string, userAgent = ANDROID): Promise<HTMLElement> {
+async function mountPage(query: string, userAgent = ANDROID) {
   const page = suite.unmountAfter(
     mount(QRcodePage, {
       props: { query, userAgent, store: pageStore, go },
@@ -39,7 +39,11 @@ async function openPage(query: string, userAgent = ANDROID): Promise<HTMLElement
     'the version request',
   );
   await settle();
-  return page.element as HTMLElement;
+  return page;
+}
+
+async function openPage(query: string, userAgent = ANDROID): Promise<HTMLElement> {
+  return (await mountPage(query, userAgent)).element as HTMLElement;
 }
 
 /** Every toast asked for while `act` runs, in order: each replaces the last at once. */
@@ -172,6 +176,25 @@ describe('referral registration', () => {
     await acceptOffer('该手机号已注册，请立即下载app');
     await until(() => go.mock.calls.length > 0, 'the download');
     expect(suite.paths()).toEqual(['base/phonevalidate']);
+  });
+});
+
+describe('the referral page going', () => {
+  it('stops the code countdown with it', async () => {
+    const page = await mountPage('?code=V1');
+    const root = page.element as HTMLElement;
+    const setInterval = vi.spyOn(globalThis, 'setInterval');
+    typeInto(root, '请输入手机号码', freshPhone());
+    root.querySelector<HTMLElement>('.code-field__button')?.click();
+    await until(() => toastText() === '获取验证码成功', 'the code');
+    expect(root.querySelector('.code-field__button')?.textContent?.trim()).toBe('还剩60s');
+    const countdown = setInterval.mock.results.at(-1)?.value as unknown;
+    expect(countdown).toBeDefined();
+    const clearInterval = vi.spyOn(globalThis, 'clearInterval');
+    page.unmount();
+    // Already gone: nothing left for the suite to unmount.
+    suite.unmountAfter({ unmount: () => {} });
+    expect(clearInterval).toHaveBeenCalledWith(countdown);
   });
 });
 
