@@ -1,6 +1,7 @@
 import { createRequire } from 'node:module';
 import { pinyin } from 'pinyin-pro';
 import type { Plugin } from 'vite';
+import type { CityEntry } from '../src/home/cityGroups.ts';
 import { PLACES, STREET_POINTS } from '../../service/src/modules/gazetteer/places.ts';
 import {
   loadDistricts,
@@ -8,8 +9,8 @@ import {
   type RegionNames,
 } from '../../service/src/modules/gazetteer/regions.ts';
 
-export const CITY_LIST_MODULE = 'virtual:city-list';
-export const MAP_DATA_MODULE = 'virtual:map-data';
+const CITY_LIST_MODULE = 'virtual:city-list';
+const MAP_DATA_MODULE = 'virtual:map-data';
 
 const require = createRequire(import.meta.url);
 const regionNames = () => require('china-area-data/v5/data.json') as RegionNames;
@@ -28,11 +29,6 @@ export function latinName(city: string): string {
     .join('')
     .replace(/[^a-z]/gi, '');
   return letters.charAt(0).toUpperCase() + letters.slice(1);
-}
-
-export interface CityEntry {
-  cityname: string;
-  en_name: string;
 }
 
 /** Every city of the region data with its Latin name, A to Z. */

@@ -214,6 +214,45 @@ describe('the range decision', () => {
     await app.flush();
     expect(shown('[data-position-entry]')).toBe('湖南省长沙市芙蓉区五一大道766号');
   });
+
+  it('keeps the latest position when the replies for an earlier one come back last', async () => {
+    await openHome(at(IN_RANGE));
+    // Everything asked about the station waits until the move back has been answered.
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const counted = globalThis.fetch;
+    let held = 0;
+    let answered = 0;
+    globalThis.fetch = async (input, init) => {
+      const url = decodeURIComponent(String(input instanceof Request ? input.url : input));
+      const body = typeof init?.body === 'string' ? init.body : '';
+      if (
+        url.includes('28.2,113') ||
+        (url.endsWith('/v1/user/index') && body.includes('lat=28.2&'))
+      ) {
+        held += 1;
+        await gate;
+        const response = await counted(input, init);
+        answered += 1;
+        return response;
+      }
+      return counted(input, init);
+    };
+    mapViews.at(-1)!.drag(STATION);
+    await until(() => held === 2, 'the station queries held');
+    await dragTo(IN_RANGE);
+    await until(
+      () => clientStore.read('address') === '湖南省长沙市天心区湘府西路31号',
+      'the address back home',
+    );
+    release();
+    await until(() => answered === 2, 'the late station replies');
+    await app.flush();
+    expect(clientStore.read('store_id')).toBe(NEAREST.id);
+    expect(shown('.home__store-name')).toBe(NEAREST.name);
+    expect(clientStore.read('address')).toBe('湖南省长沙市天心区湘府西路31号');
+    expect(at(IN_RANGE)).toEqual({ lng: clientStore.read('lng'), lat: clientStore.read('lat') });
+  });
 });
 
 describe('the pick-up store', () => {

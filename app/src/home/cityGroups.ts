@@ -10,7 +10,7 @@ export interface CityGroup {
 }
 
 /** No Chinese syllable starts with I, O, U or V: those letters have no group. */
-export const CITY_LETTERS = 'ABCDEFGHJKLMNPQRSTWXYZ'.split('');
+const CITY_LETTERS = 'ABCDEFGHJKLMNPQRSTWXYZ'.split('');
 
 /**
  * The cities under the first letter of their Latin name, in list order; with

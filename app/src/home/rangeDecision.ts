@@ -35,6 +35,15 @@ export interface HomeDecision {
   alertOutOfRange: boolean;
 }
 
+function storeShown(store: StoreEntry, address: string): StoreShown {
+  return {
+    name: storeName(store),
+    address,
+    distance: distanceText(store),
+    goThere: goThereData(store),
+  };
+}
+
 /** The stored mode, or null when absent or not one of the four. */
 export function storedMode(): DeliveryMode | null {
   const mode = Number(clientStore.read('distribution_type'));
@@ -79,26 +88,14 @@ export function decideRange(
     clientStore.write('store_id', HEAD_OFFICE_STORE_ID);
   }
 
-  const shown: StoreShown = {
-    name: storeName(nearest),
-    address: inRange ? cityAddress(nearest) : fullAddress(nearest),
-    distance: distanceText(nearest),
-    goThere: goThereData(nearest),
-  };
+  const shown = storeShown(nearest, inRange ? cityAddress(nearest) : fullAddress(nearest));
   let pickup = shown;
   const selfId = clientStore.read('self_id');
   if (selfId === undefined) {
     clientStore.write('self_id', storeId(nearest));
   } else {
     const chosen = stores.find((store) => storeId(store) === selfId);
-    if (chosen) {
-      pickup = {
-        name: storeName(chosen),
-        address: fullAddress(chosen),
-        distance: distanceText(chosen),
-        goThere: goThereData(chosen),
-      };
-    }
+    if (chosen) pickup = storeShown(chosen, fullAddress(chosen));
   }
   return {
     mode: current,

@@ -4,7 +4,7 @@ import type { GoThereData } from '../core/goThere.ts';
 
 export type StoreEntry = Loose<StoreRecord>;
 
-export const UNNAMED_STORE = '醅禾分店';
+const UNNAMED_STORE = '醅禾分店';
 
 /** The stores of a `user/index` reply; an empty list stands in for the record when nothing matched. */
 export function storesOf(

@@ -5,10 +5,10 @@ import type { ScreenContext } from '../core/host/context.ts';
 import { showAlert, showConfirm } from '../core/host/dialogs.ts';
 import { platform } from '../platform/index.ts';
 
-export const UPDATE_OFFER = '检测到新版本,是否更新?';
-export const UPDATE_REQUIRED = '检测到新版本，请立即更新';
-export const INSTALLED = '安装成功是否重启';
-export const DOWNLOAD_FAILED = '下载失败';
+const UPDATE_OFFER = '检测到新版本,是否更新?';
+const UPDATE_REQUIRED = '检测到新版本，请立即更新';
+const INSTALLED = '安装成功是否重启';
+const DOWNLOAD_FAILED = '下载失败';
 
 const OFFERED = 1;
 const REQUIRED = 2;
