@@ -12,9 +12,14 @@ export function text(value: unknown, fallback = ''): string {
   return fallback;
 }
 
+/** A number, or the fallback for anything else, blank text included (Number('') would be 0). */
 export function num(value: unknown, fallback = 0): number {
   const parsed =
-    typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN;
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && value.trim() !== ''
+        ? Number(value)
+        : NaN;
   return Number.isFinite(parsed) ? parsed : fallback;
 }
 
