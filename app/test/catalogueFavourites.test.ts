@@ -73,6 +73,18 @@ describe('favourites', () => {
     expect(layer('collection')?.querySelector('.collection__empty')).toBeNull();
   });
 
+  it('leaves out suggestions that carry no goods', async () => {
+    await logIn(suite.sandbox);
+    suite.wire.answer(
+      'userauth/like',
+      ok([[{ id: 7, name: '推荐酒', price: '59.00' }], [], null, [null]]),
+    );
+    await openCollection();
+    await until(() => layer('collection')?.querySelector('.goods-card') !== null, 'a suggestion');
+    const cards = [...layer('collection')!.querySelectorAll('.goods-card__name')];
+    expect(cards.map((card) => card.textContent?.trim())).toEqual(['推荐酒']);
+  });
+
   it('removing the last favourite shows 暂无收藏商品', async () => {
     const goods = await collectionWith('status = 1');
     control(entries()[0]!, '删除').click();

@@ -1,5 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { activeSlotIndex, readSlots, stripState, type Slot } from '../src/catalogue/flashSale.ts';
+import {
+  activeSlotIndex,
+  readOpenHour,
+  readSlots,
+  slotTarget,
+  stripState,
+  type Slot,
+} from '../src/catalogue/flashSale.ts';
 import { get_time } from '../src/core/time.ts';
 import { clientStore } from '../src/core/store/clientStore.ts';
 import type { MountedApp } from './support/app.ts';
@@ -41,6 +48,30 @@ describe('the mall strip state', () => {
       target: null,
       slot: null,
     });
+  });
+});
+
+describe('one slot', () => {
+  it.each([
+    ['before it starts, its start', at(13, 59, 58), at(14)],
+    ['at its start, its end', at(14), at(15)],
+    ['at its last second, its end', at(14, 59, 59), at(15)],
+    ['at its end, nothing', at(15), null],
+  ])('counts down %s', (_case, now, target) => {
+    expect(slotTarget(slot(14), now)).toBe(target);
+  });
+
+  it.each([
+    [0, 0],
+    ['23', 23],
+    [24, null],
+    [-1, null],
+    [9.5, null],
+    ['', null],
+    [null, null],
+    [undefined, null],
+  ])('reads the start hour %j as %j', (value, hour) => {
+    expect(readOpenHour(value)).toBe(hour);
   });
 });
 

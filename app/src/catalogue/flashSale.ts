@@ -2,7 +2,7 @@ import type { FlashSaleGoods, SaleSlot } from '@drinkshop/protocol';
 import { list, num, text, type Loose } from '../core/api/loose.ts';
 import { get_time } from '../core/time.ts';
 
-export const SLOT_SECONDS = 3600;
+const SLOT_SECONDS = 3600;
 
 export type SlotState = 'upcoming' | 'running' | 'ended';
 
@@ -33,6 +33,19 @@ export function slotState(slot: Slot, now: number): SlotState {
   return now < slotEnd(slot) ? 'running' : 'ended';
 }
 
+/** What a slot counts down to: its start while upcoming, its end while running, null once over. */
+export function slotTarget(slot: Slot, now: number): number | null {
+  const state = slotState(slot, now);
+  if (state === 'upcoming') return slotStart(slot);
+  return state === 'running' ? slotEnd(slot) : null;
+}
+
+/** A slot's start hour as sent, or null when it is no hour of the day. */
+export function readOpenHour(value: unknown): number | null {
+  const open = num(value, NaN);
+  return Number.isInteger(open) && open >= 0 && open <= 23 ? open : null;
+}
+
 function readFlashGoods(goods: Loose<FlashSaleGoods> | null | undefined): FlashGoodsView {
   return {
     id: text(goods?.id),
@@ -47,15 +60,21 @@ function readFlashGoods(goods: Loose<FlashSaleGoods> | null | undefined): FlashG
 /** The day's slots in the order sent; a slot without a usable start hour is left out. */
 export function readSlots(slots: readonly (Loose<SaleSlot> | null | undefined)[]): Slot[] {
   return slots.flatMap((slot) => {
-    const open = num(slot?.open, NaN);
-    if (!Number.isInteger(open) || open < 0 || open > 23) return [];
-    return [{ open, goods: list(slot?.list).map(readFlashGoods) }];
+    const open = readOpenHour(slot?.open);
+    return open === null ? [] : [{ open, goods: list(slot?.list).map(readFlashGoods) }];
   });
 }
 
 export const CAPTION_TO_START = '距离秒杀开始还有';
 export const CAPTION_TO_END = '距离秒杀结束还有';
 export const DAY_OVER = '今日秒杀已结束';
+
+/** The line over one slot's countdown, on the list and on the detail alike. */
+export const SLOT_CAPTIONS: Readonly<Record<SlotState, string>> = {
+  upcoming: CAPTION_TO_START,
+  running: CAPTION_TO_END,
+  ended: '本次秒杀已结束',
+};
 
 /** What the mall's strip shows: its caption, the goods of one slot, and the countdown's target. */
 export interface StripState {

@@ -1,7 +1,10 @@
-import type { GoodsReview, GoodsSummary } from '@drinkshop/protocol';
+import type { FlashSaleRecord, GoodsRecord, GoodsReview, GoodsSummary } from '@drinkshop/protocol';
 import { list, text, type Loose } from '../core/api/loose.ts';
 
 export const ON_SALE = 1;
+
+/** The `type` of userauth/house: add a favourite, ask whether it is one, remove it. */
+export const FAVOURITE = { add: '1', ask: '2', remove: '3' } as const;
 
 /** A goods as lists draw it. */
 export interface GoodsView {
@@ -25,7 +28,7 @@ export function readGoods(goods: Maybe<GoodsSummary>): GoodsView {
 }
 
 /** Counts shown as received; an empty one reads 0. */
-export function countText(value: unknown): string {
+function countText(value: unknown): string {
   const shown = text(value);
   return shown === '' ? '0' : shown;
 }
@@ -38,7 +41,7 @@ export function readPictures(joined: unknown): string[] {
     .filter((address) => address !== '');
 }
 
-export const UNNAMED_REVIEWER = '醅禾用户';
+const UNNAMED_REVIEWER = '醅禾用户';
 
 export interface ReviewView {
   name: string;
@@ -49,7 +52,7 @@ export interface ReviewView {
   answer: string;
 }
 
-export function readReviews(reviews: Maybe<readonly GoodsReview[]>): ReviewView[] {
+function readReviews(reviews: Maybe<readonly GoodsReview[]>): ReviewView[] {
   return list(reviews).map((review) => ({
     name: text(review?.nickname) || UNNAMED_REVIEWER,
     picture: text(review?.picture),
@@ -77,7 +80,7 @@ export interface DetailView {
 }
 
 /** The fields both detail records share. */
-export interface DetailFields {
+interface DetailFields {
   status?: unknown;
   id?: unknown;
   ico?: unknown;
@@ -88,7 +91,7 @@ export interface DetailFields {
   content?: unknown;
 }
 
-export function readDetail(
+function readDetail(
   record: DetailFields | null | undefined,
   prices: { price: unknown; crossedPrice: unknown; sales: unknown },
 ): DetailView {
@@ -106,4 +109,22 @@ export function readDetail(
     reviews: readReviews(record?.list),
     content: text(record?.content),
   };
+}
+
+/** A goods detail: its price, with the former price crossed out. */
+export function readGoodsDetail(record: Maybe<GoodsRecord>): DetailView {
+  return readDetail(record, {
+    price: record?.price,
+    crossedPrice: record?.price_original,
+    sales: record?.sales,
+  });
+}
+
+/** A flash-sale detail: the flash-sale price, with the regular price crossed out. */
+export function readFlashSaleDetail(record: Maybe<FlashSaleRecord>): DetailView {
+  return readDetail(record, {
+    price: record?.price_seckill,
+    crossedPrice: record?.price,
+    sales: record?.seckill_num,
+  });
 }

@@ -4,13 +4,13 @@ import { absoluteAddress } from '../core/settings.ts';
 import { platform } from '../platform/index.ts';
 import type { PlatformError, ShareMessage, ShareService } from '../platform/share.ts';
 
-export interface ShareTarget {
+interface ShareTarget {
   service: 'weixin' | 'qq';
   scene?: string;
 }
 
-/** The share targets in their fixed order. */
-export const SHARE_TARGETS = {
+/** The share targets and the phone's service for each. */
+const SHARE_TARGETS = {
   wechatFriends: { service: 'weixin', scene: 'WXSceneSession' },
   wechatMoments: { service: 'weixin', scene: 'WXSceneTimeline' },
   qqFriends: { service: 'qq' },
@@ -21,10 +21,8 @@ export type ShareTargetName = keyof typeof SHARE_TARGETS;
 /** An item of a share sheet: a target, or copying the link. */
 export type ShareChoice = ShareTargetName | 'copyLink';
 
-const TARGET_ORDER: readonly ShareTargetName[] = ['wechatFriends', 'wechatMoments', 'qqFriends'];
-
-export const SHARE_TITLE = '醅禾';
-export const NO_SUCH_SERVICE = '无效的分享服务!';
+const SHARE_TITLE = '醅禾';
+const NO_SUCH_SERVICE = '无效的分享服务!';
 
 function describe(error: unknown): PlatformError {
   const known = (error ?? {}) as Partial<PlatformError>;
@@ -41,8 +39,7 @@ export function shareLink(pageSetting: string, screenAddress: string): string {
 }
 
 export interface Sharing {
-  /** Share to the named target, or to the first available one. */
-  share(target: ShareTargetName | 'first', link: string, text: string): Promise<void>;
+  share(target: ShareTargetName, link: string, text: string): Promise<void>;
 }
 
 /**
@@ -79,12 +76,9 @@ export function useSharing(screen: ScreenContext): Sharing {
 
   return {
     async share(name, link, text) {
-      const chosen =
-        name === 'first'
-          ? TARGET_ORDER.map((key) => SHARE_TARGETS[key]).find((target) => available(target))
-          : SHARE_TARGETS[name];
-      const service = chosen && available(chosen);
-      if (!chosen || !service) {
+      const chosen = SHARE_TARGETS[name];
+      const service = available(chosen);
+      if (!service) {
         toast(NO_SUCH_SERVICE);
         return;
       }

@@ -1,10 +1,10 @@
 import { STATUS_OK } from '@drinkshop/protocol';
 import { text } from '../../core/api/loose.ts';
 import type { ScreenApi } from '../../core/api/requests.ts';
-import { readDetail, type DetailView } from '../records.ts';
+import { readFlashSaleDetail, readGoodsDetail, type DetailView } from '../records.ts';
 
 /** The shared pages are named after the screens whose links lead to them. */
-export const SHARE_PAGES = ['shop', 'secshop'] as const;
+const SHARE_PAGES = ['shop', 'secshop'] as const;
 export type SharePage = (typeof SHARE_PAGES)[number];
 
 export function isSharePage(name: unknown): name is SharePage {
@@ -25,27 +25,11 @@ export function requestSharedGoods(
 ): Promise<boolean> {
   if (page === 'secshop') {
     return api.send('user/seckill_detail', { seckill: goodsId, shop_id: storeId }, (reply) =>
-      show(
-        answer(reply, () =>
-          readDetail(reply.data, {
-            price: reply.data?.price_seckill,
-            crossedPrice: reply.data?.price,
-            sales: reply.data?.seckill_num,
-          }),
-        ),
-      ),
+      show(answer(reply, () => readFlashSaleDetail(reply.data))),
     );
   }
   return api.send('user/goods_detail', { goods_id: goodsId, user_gid: storeId }, (reply) =>
-    show(
-      answer(reply, () =>
-        readDetail(reply.data, {
-          price: reply.data?.price,
-          crossedPrice: reply.data?.price_original,
-          sales: reply.data?.sales,
-        }),
-      ),
-    ),
+    show(answer(reply, () => readGoodsDetail(reply.data))),
   );
 }
 
