@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { list, num, text } from '../src/core/api/loose.ts';
+import { list, num, point, text } from '../src/core/api/loose.ts';
 
 describe('reading what a reply really carries', () => {
   it.each([
@@ -32,5 +32,13 @@ describe('reading what a reply really carries', () => {
     expect(list([1, 2])).toEqual([1, 2]);
     expect(list(null)).toEqual([]);
     expect(list({ length: 1 } as unknown as number[])).toEqual([]);
+  });
+
+  it.each([
+    { lng: '112.97', lat: 28.1, read: { lng: 112.97, lat: 28.1 } },
+    { lng: '', lat: '28.1', read: null },
+    { lng: 112.97, lat: undefined, read: null },
+  ])('point($lng, $lat) reads $read', ({ lng, lat, read }) => {
+    expect(point(lng, lat)).toEqual(read);
   });
 });

@@ -2,8 +2,6 @@
 export interface AppCache {
   /** Empties the cache; callers go on at once. */
   clear(): void;
-  /** Bytes held, as far as the platform can tell. */
-  size(): Promise<number>;
 }
 
 /** The browser's Cache Storage is the resource cache a web build has. */
@@ -13,11 +11,11 @@ export function browserAppCache(): AppCache {
     clear() {
       const store = storage();
       if (!store) return;
-      void store.keys().then((names) => Promise.all(names.map((name) => store.delete(name))));
-    },
-    async size() {
-      const estimate = await navigator.storage?.estimate?.();
-      return estimate?.usage ?? 0;
+      // The app is quitting: a cache that could not be emptied is no reason to stop it.
+      store
+        .keys()
+        .then((names) => Promise.all(names.map((name) => store.delete(name))))
+        .catch(() => {});
     },
   };
 }

@@ -21,7 +21,7 @@ const coordinates = ({ lat, lng }: LngLat) => `${lat.toFixed(6)},${lng.toFixed(6
  * The map service's direction page: on a phone its map application takes the
  * link over, in a browser the page itself shows the way.
  */
-export function mapAppAddress({ destination, description, start }: MapAppRoute): string {
+function mapAppAddress({ destination, description, start }: MapAppRoute): string {
   const query = new URLSearchParams({
     destination: `latlng:${coordinates(destination)}|name:${description}`,
     mode: 'driving',

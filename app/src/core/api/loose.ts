@@ -1,3 +1,5 @@
+import type { LngLat } from '@drinkshop/protocol';
+
 /** A reply as it may really arrive: any member can be missing. */
 export type Loose<T> = T extends readonly (infer E)[]
   ? readonly Loose<E>[]
@@ -25,4 +27,10 @@ export function num(value: unknown, fallback = 0): number {
 
 export function list<T>(value: readonly T[] | null | undefined): readonly T[] {
   return Array.isArray(value) ? value : [];
+}
+
+/** A point from two members that should be numbers; null unless both are. */
+export function point(lng: unknown, lat: unknown): LngLat | null {
+  const read = { lng: num(lng, NaN), lat: num(lat, NaN) };
+  return Number.isFinite(read.lng) && Number.isFinite(read.lat) ? read : null;
 }

@@ -4,10 +4,9 @@ import type { LocateResult, MapService } from './types.ts';
 import { geocode, reverseGeocode, suggest } from './webApi.ts';
 
 export type * from './types.ts';
-export { geocoderAddress, mapServiceAddress } from './webApi.ts';
 
 /** The positioning's status codes, as the map service numbers them. */
-export const LOCATE_STATUS = {
+const LOCATE_STATUS = {
   ok: 0,
   unknownLocation: 2,
   serviceUnavailable: 5,

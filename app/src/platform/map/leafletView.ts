@@ -136,9 +136,13 @@ export function createLeafletView(container: HTMLElement, options: MapViewOption
   showLabelsFor(map, container);
   // The outlines come in a chunk of their own, so the map and its stores need not wait for them.
   let removed = false;
-  void import('virtual:map-data').then(({ default: data }) => {
-    if (!removed) drawBaseMap(map, data);
-  });
+  import('virtual:map-data').then(
+    ({ default: data }) => {
+      if (!removed) drawBaseMap(map, data);
+    },
+    // Without its outlines the map still places the stores.
+    () => {},
+  );
 
   const listeners: ((cause: MapMoveCause) => void)[] = [];
   const emit = (cause: MapMoveCause) => listeners.forEach((listener) => listener(cause));

@@ -1,24 +1,19 @@
 import type { LngLat } from '@drinkshop/protocol';
-import { num, text } from '../../core/api/loose.ts';
+import { point, text } from '../../core/api/loose.ts';
 import { absoluteAddress, settings } from '../../core/settings.ts';
 import type { AddressParts, PlaceSuggestion } from './types.ts';
 
 /** Where the map service's web API answers; the sandbox stands in for it on the same host. */
-export const MAP_SERVICE_ROOT = '/map/';
-export const MAP_REQUEST_TIMEOUT_MS = 5000;
+const MAP_SERVICE_ROOT = '/map/';
+const MAP_REQUEST_TIMEOUT_MS = 5000;
 
 /** The address of one of the web API's endpoints with its query and the access key. */
-export function mapServiceAddress(path: string, query: Record<string, string>): string {
+function mapServiceAddress(path: string, query: Record<string, string>): string {
   const url = new URL(path, absoluteAddress(MAP_SERVICE_ROOT));
   for (const [name, value] of Object.entries(query)) url.searchParams.set(name, value);
   url.searchParams.set('output', 'json');
   url.searchParams.set('ak', settings.mapKey);
   return url.href;
-}
-
-/** The geocoding endpoint's address for a text, as the address forms call it directly. */
-export function geocoderAddress(address: string, city = ''): string {
-  return mapServiceAddress('geocoder/v2/', city ? { address, city } : { address });
 }
 
 type Json = Record<string, unknown> | null;
@@ -28,7 +23,9 @@ async function getJson(address: string, signal?: AbortSignal): Promise<Json> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), MAP_REQUEST_TIMEOUT_MS);
   const cancel = () => controller.abort();
-  signal?.addEventListener('abort', cancel);
+  // A screen already gone asks for nothing.
+  if (signal?.aborted) cancel();
+  signal?.addEventListener('abort', cancel, { once: true });
   try {
     const response = await fetch(address, { signal: controller.signal });
     if (!response.ok) return null;
@@ -48,9 +45,7 @@ const member = (value: unknown, name: string): unknown =>
     : undefined;
 
 function pointOf(location: unknown): LngLat | null {
-  const lng = num(member(location, 'lng'), NaN);
-  const lat = num(member(location, 'lat'), NaN);
-  return Number.isFinite(lng) && Number.isFinite(lat) ? { lng, lat } : null;
+  return point(member(location, 'lng'), member(location, 'lat'));
 }
 
 export async function reverseGeocode(
@@ -80,7 +75,10 @@ export async function geocode(
   city: string,
   signal?: AbortSignal,
 ): Promise<LngLat | null> {
-  const reply = await getJson(geocoderAddress(address, city), signal);
+  const reply = await getJson(
+    mapServiceAddress('geocoder/v2/', city ? { address, city } : { address }),
+    signal,
+  );
   if (member(reply, 'status') !== 0) return null;
   return pointOf(member(member(reply, 'result'), 'location'));
 }
