@@ -1,11 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest';
-import { openShop, settings, tapBottomBar, waitForScreen, type Shop } from './src/shop.ts';
+import {
+  openShop,
+  replyTo,
+  settings,
+  stored,
+  tapBottomBar,
+  waitForScreen,
+  type Shop,
+} from './src/shop.ts';
 
 const PHONE = '16612345678';
 const PASSWORD = 'drink_2024';
 const FRIEND_PHONE = '19987654321';
-/** Beside a seeded store in Changsha. */
-const STORE_POSITION = { longitude: 112.971, latitude: 28.102 };
 
 interface OutboxMessage {
   phone: string;
@@ -29,9 +35,7 @@ describe('account journey', () => {
       await shop.screenshot('account-failure');
     });
 
-    // The home screen measures the position: the phone stands by a store.
-    await page.context().grantPermissions(['geolocation']);
-    await page.context().setGeolocation(STORE_POSITION);
+    // The home screen measures the position: openShop stands the phone by a store.
     await page.goto('/');
     await waitForScreen(page, 'index');
 
@@ -65,9 +69,7 @@ describe('account journey', () => {
     await page.locator('[data-screen="register"]').waitFor({ state: 'detached' });
     await loginAgain.getByPlaceholder('请输入手机号码').fill(PHONE);
     await loginAgain.getByPlaceholder('请输入密码（6~12位数字或字母）').fill(PASSWORD);
-    const homeReload = page.waitForResponse((response) =>
-      new URL(response.url()).pathname.endsWith('/v1/user/message'),
-    );
+    const homeReload = replyTo(page, 'user/message');
     await loginAgain.getByRole('button', { name: '登录', exact: true }).tap();
     await page.locator('.van-toast').filter({ hasText: '登录成功' }).waitFor();
 
@@ -75,13 +77,11 @@ describe('account journey', () => {
     expect((await homeReload).status()).toBe(200);
     await waitForScreen(page, 'index');
     await page.locator('[data-screen="login"]').waitFor({ state: 'detached' });
-    const token = await page.evaluate(() => localStorage.getItem('shop:token'));
+    const token = await stored(page, 'token');
     expect(token).toMatch(/^[0-9a-f]{64}$/);
 
     // Logged in, the cart opens without the prompt.
-    const check = page.waitForResponse((response) =>
-      new URL(response.url()).pathname.endsWith('/v1/Auth/is_Login'),
-    );
+    const check = replyTo(page, 'Auth/is_Login');
     await tapBottomBar(page, '购物车');
     expect(((await (await check).json()) as { status: number }).status).toBe(1);
     await waitForScreen(page, 'cart');
@@ -97,7 +97,7 @@ describe('account journey', () => {
     onTestFailed(async () => {
       await shop.screenshot('account-referral-failure');
     });
-    const memberId = await page.evaluate(() => localStorage.getItem('shop:user_id'));
+    const memberId = await stored(page, 'user_id');
     expect(memberId).toMatch(/^\d+$/);
 
     await page.goto(`${settings.REGISTER_PAGE_URL}?code=V${memberId}`);

@@ -1,10 +1,7 @@
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest';
-import { openShop, post, waitForScreen, type Shop } from './src/shop.ts';
+import { openShop, post, stored, waitForScreen, type Shop } from './src/shop.ts';
 
 const PHONE = '16687654321';
-/** Beside a seeded store in Changsha. */
-const STORE_POSITION = { longitude: 112.971, latitude: 28.102 };
 
 /** A customer registered behind the scenes; the phone starts with the session stored. */
 async function loggedInPhone(shop: Shop): Promise<void> {
@@ -22,17 +19,12 @@ async function loggedInPhone(shop: Shop): Promise<void> {
   await shop.page.addInitScript((value) => localStorage.setItem('shop:token', value), token);
 }
 
-const stored = (page: Page, key: string) =>
-  page.evaluate((name) => localStorage.getItem(`shop:${name}`), key);
-
 describe('catalogue journey', () => {
   let shop: Shop;
 
   beforeAll(async () => {
     shop = await openShop();
     await loggedInPhone(shop);
-    await shop.page.context().grantPermissions(['geolocation']);
-    await shop.page.context().setGeolocation(STORE_POSITION);
   });
 
   afterAll(async () => {

@@ -1,7 +1,7 @@
 import type { NoticeSummary, ResponseEnvelope } from '@drinkshop/protocol';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest';
-import { openShop, tapBottomBar, waitForScreen, type Shop } from './src/shop.ts';
+import { openShop, replyTo, tapBottomBar, waitForScreen, type Shop } from './src/shop.ts';
 
 const LOGIN_PROMPT = '您尚未登录，是否前往登录？';
 
@@ -17,9 +17,7 @@ function linesNamed(root: Element, names: string[]): string[] {
 
 /** Opens the app and waits for the start screen and the notices it was sent. */
 async function startApp(page: Page): Promise<{ names: string[]; index: Locator }> {
-  const noticeReply = page.waitForResponse((response) =>
-    new URL(response.url()).pathname.endsWith('/v1/user/message'),
-  );
+  const noticeReply = replyTo(page, 'user/message');
   await page.goto('/');
   const envelope = (await (await noticeReply).json()) as ResponseEnvelope<{
     list: NoticeSummary[];

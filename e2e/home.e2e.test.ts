@@ -1,22 +1,16 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest';
-import { openShop, waitForScreen, type Shop } from './src/shop.ts';
+import { openShop, replyTo, stored, waitForScreen, type Shop } from './src/shop.ts';
 
 const OUT_OF_RANGE = '您的位置超出配送范围';
 const MAX_DRAGS = 10;
-
-const stored = (page: Page, key: string) =>
-  page.evaluate((name) => localStorage.getItem(`shop:${name}`), key);
-
-const storeReply = (page: Page) =>
-  page.waitForResponse((response) => new URL(response.url()).pathname.endsWith('/v1/user/index'));
 
 /** Drag the map one screen width to the right: its centre moves west. */
 async function dragWest(page: Page): Promise<void> {
   const box = await page.locator('[data-map]').boundingBox();
   if (!box) throw new Error('no map on the screen');
   const y = box.y + box.height / 2;
-  const reply = storeReply(page);
+  const reply = replyTo(page, 'user/index');
   await page.mouse.move(box.x + 40, y);
   await page.mouse.down();
   await page.mouse.move(box.x + box.width - 40, y, { steps: 12 });
@@ -46,7 +40,7 @@ describe('home journey', () => {
     });
 
     // A fresh start where the phone stands beside a store: deliver now from it.
-    const firstStores = storeReply(page);
+    const firstStores = replyTo(page, 'user/index');
     await page.goto('/');
     const index = await waitForScreen(page, 'index');
     const nearest = (await (await firstStores).json()) as {

@@ -104,13 +104,19 @@ export const PHONE = {
 export async function launchPhone({ executablePath = findChromium(), ...options } = {}) {
   const { chromium } = await import('playwright-core');
   const profile = freshProfileDir();
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath,
-    args: chromiumArgs(),
-    headless: true,
-    ...PHONE,
-    ...options,
-  });
+  let context;
+  try {
+    context = await chromium.launchPersistentContext(profile, {
+      executablePath,
+      args: chromiumArgs(),
+      headless: true,
+      ...PHONE,
+      ...options,
+    });
+  } catch (error) {
+    rmSync(profile, { recursive: true, force: true });
+    throw error;
+  }
   return {
     context,
     async close() {

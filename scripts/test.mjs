@@ -107,6 +107,7 @@ for (const [index, step] of steps.entries()) {
       `\n✗ ${label} failed after ${seconds(performance.now() - stepStarted)}: ${message}`,
     );
     console.error(`npm test: FAILED at "${step.name}" (${seconds(performance.now() - started)})`);
+    rmSync(reports, { recursive: true, force: true });
     process.exit(1);
   }
   const took = `${seconds(performance.now() - stepStarted)}${note ? `, ${note}` : ''}`;

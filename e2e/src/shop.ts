@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { buildForm, requestTime, type CallablePath, type RequestValues } from '@drinkshop/protocol';
 import { buildService } from '@drinkshop/service';
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page, Response } from 'playwright-core';
 import { findChromium, launchPhone, type Phone } from '../../scripts/chromium.mjs';
 import { ROOT, resolveSettings } from '../../scripts/settings.mjs';
 
@@ -42,14 +42,20 @@ export async function openShop({ position = STORE_POSITION } = {}): Promise<Shop
   }
   const executablePath = findChromium();
   const dataDir = mkdtempSync(path.join(tmpdir(), 'drinkshop-e2e-'));
-  const service = await buildService({
-    dataDir,
-    secret: settings.SIGNING_SECRET,
-    mode: 'development',
-    appDir: APP_DIR,
-    reset: true,
-    logger: false,
-  });
+  let service: Awaited<ReturnType<typeof buildService>>;
+  try {
+    service = await buildService({
+      dataDir,
+      secret: settings.SIGNING_SECRET,
+      mode: 'development',
+      appDir: APP_DIR,
+      reset: true,
+      logger: false,
+    });
+  } catch (error) {
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
   const stopService = async () => {
     await service.close();
     rmSync(dataDir, { recursive: true, force: true });
@@ -111,6 +117,18 @@ export async function waitForScreen(page: Page, id: string): Promise<Locator> {
   );
   await screen.waitFor();
   return screen;
+}
+
+/** A key of the app's client store, as the page holds it. */
+export function stored(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((name) => localStorage.getItem(`shop:${name}`), key);
+}
+
+/** The next reply of the sandbox to an endpoint, e.g. `user/index`. */
+export function replyTo(page: Page, endpoint: string): Promise<Response> {
+  return page.waitForResponse((response) =>
+    new URL(response.url()).pathname.endsWith(`/v1/${endpoint}`),
+  );
 }
 
 /** Taps an entry of the bottom bar of the screen in front. */
