@@ -131,7 +131,7 @@ export async function storeQueryLoad({
             path: '/mrlv/v1/user/index',
             headers: {
               'content-type': 'application/x-www-form-urlencoded',
-              version: '1.1.4',
+              version: settings.CLIENT_VERSION,
               appType: 'android',
             },
             setupRequest(request) {

@@ -7,17 +7,11 @@ export const MALL_TARGET_MS = 2000;
 const DRAWN_MARK = 'mall-drawn';
 
 async function tapIntoMall(page: Page): Promise<void> {
-  const button = page.locator(
-    '.screen-layer[data-screen="index"][data-current="true"] button:has-text("进入商城")',
-  );
-  if ((await button.count()) > 0) {
-    await button.first().tap();
-    return;
-  }
+  // The figure is for this button: with no button there is nothing honest to time.
   await page
-    .locator('.screen-layer[data-current="true"] .van-tabbar-item')
-    .filter({ hasText: '商城' })
-    .tap();
+    .locator('.screen-layer[data-screen="index"][data-current="true"] button:has-text("进入商城")')
+    .first()
+    .tap(SLOW);
 }
 
 /**

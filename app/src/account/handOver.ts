@@ -1,5 +1,6 @@
 import type { ScreenContext } from '../core/host/context.ts';
 import { closeWaiting, showWaiting, toast, waiting } from '../core/host/dialogs.ts';
+import { HAND_BACK_MS, reopenFresh } from '../core/host/handBack.ts';
 import type { ScreenId } from '../screens.ts';
 
 const HAND_OVER_TEXT = '正在跳转';
@@ -32,14 +33,14 @@ export function handOver(screen: ScreenContext, plan: HandOverPlan): void {
     closeOwnWaiting();
     const next = plan.next;
     if (!next) return;
-    if (next.refresh) host.fire(host.find(next.id), 'refresh');
-    host.open(next.id, next.id);
+    if (next.refresh) reopenFresh(screen, next.id);
+    else host.open(next.id, next.id);
   }, plan.nextAfterMs);
   screen.scope.setTimeout(() => screen.close(false), plan.closeAfterMs);
 }
 
 /** Open another screen and close this one shortly after, without animation. */
-export function moveTo(screen: ScreenContext, id: ScreenId, closeAfterMs = 500): void {
+export function moveTo(screen: ScreenContext, id: ScreenId, closeAfterMs = HAND_BACK_MS): void {
   screen.host.open(id, id);
   screen.scope.setTimeout(() => screen.close(false), closeAfterMs);
 }

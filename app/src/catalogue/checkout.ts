@@ -1,4 +1,5 @@
 import type { ScreenContext } from '../core/host/context.ts';
+import { reopenFresh } from '../core/host/handBack.ts';
 import { clientStore } from '../core/store/clientStore.ts';
 
 /** Buying one goods at once: the checkout hand-off keys, then the order confirmation. */
@@ -11,6 +12,5 @@ export function handOverToCheckout(
   clientStore.write('goodsid', goodsId);
   clientStore.write('goods_number', String(quantity));
   clientStore.write('buy_type', '1');
-  screen.host.fire(screen.host.find(target), 'refresh');
-  screen.host.open(target, target);
+  reopenFresh(screen, target);
 }
