@@ -64,7 +64,6 @@ export function setUpPhone(position: LngLat | PositionError = CHANGSHA): void {
     current: () =>
       position instanceof PositionError ? Promise.reject(position) : Promise.resolve(position),
   };
-  platform.map.prepare = () => {};
   platform.map.createView = async (container, options) => {
     const view = new FakeMapView(container, options);
     mapViews.push(view);

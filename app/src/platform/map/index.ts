@@ -35,9 +35,6 @@ export function sandboxMapService(position: () => PhonePosition): MapService {
       throw error;
     }));
   return {
-    prepare() {
-      loadDrawing().catch(() => {});
-    },
     async createView(container, options) {
       const { createLeafletView } = await loadDrawing();
       return createLeafletView(container, options);

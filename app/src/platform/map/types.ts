@@ -47,8 +47,6 @@ export interface MapView {
 
 /** What the client uses of the outside map service. */
 export interface MapService {
-  /** Start fetching what a map view needs, before there is a place to draw it. */
-  prepare(): void;
   createView(container: HTMLElement, options: MapViewOptions): Promise<MapView>;
   /** Null when the service gave no answer. */
   reverseGeocode(point: LngLat, signal?: AbortSignal): Promise<AddressParts | null>;
