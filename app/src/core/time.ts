@@ -19,8 +19,8 @@ export function get_secKill(seconds: number): CountdownText {
 }
 
 /**
- * A once-a-second countdown owned by the screen: at zero the screen reloads,
- * which also ends the countdown.
+ * A once-a-second countdown owned by the screen: at zero it stops and the
+ * screen reloads.
  */
 export function setTime(
   screen: ScreenContext,
@@ -30,10 +30,12 @@ export function setTime(
 ): void {
   let left = target - current;
   display.value = get_secKill(left);
-  screen.scope.setInterval(() => {
+  const stop = screen.scope.setInterval(() => {
     left -= 1;
-    if (left <= 0) screen.host.reload(screen.id);
     display.value = get_secKill(left);
+    if (left > 0) return;
+    stop();
+    screen.host.reload(screen.id);
   }, 1000);
 }
 
