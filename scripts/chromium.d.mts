@@ -11,6 +11,8 @@ export declare function chromiumArgs(options?: { userDataDir?: string }): string
 
 export declare function freshProfileDir(): string;
 
+export declare const STORE_POSITION: { longitude: number; latitude: number };
+
 export declare const PHONE: {
   viewport: { width: number; height: number };
   deviceScaleFactor: number;

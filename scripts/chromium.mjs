@@ -85,6 +85,9 @@ export function freshProfileDir() {
   return mkdtempSync(path.join(tmpdir(), 'drinkshop-chromium-'));
 }
 
+/** Where a test phone stands: beside a seeded store in Changsha, so the home screen finds one at once. */
+export const STORE_POSITION = { longitude: 112.971, latitude: 28.102 };
+
 /** An Android phone of the size the app is laid out for. */
 export const PHONE = {
   viewport: { width: 390, height: 844 },

@@ -1,8 +1,6 @@
 import type { CDPSession, Page } from 'playwright-core';
-import { launchPhone } from '../../scripts/chromium.mjs';
+import { launchPhone, STORE_POSITION } from '../../scripts/chromium.mjs';
 
-/** Beside a seeded store, with the position granted, so that the home screen finds one at once. */
-const STORE_POSITION = { longitude: 112.971, latitude: 28.102 };
 /** Throttled, a page takes far longer than playwright's default waits. */
 export const SLOW = { timeout: 60_000 };
 

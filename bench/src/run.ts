@@ -16,6 +16,9 @@ const KB = 1024;
 const MB = 1024 * 1024;
 /** Each timed page load runs this often on a fresh profile; the median is the figure. */
 const COLD_RUNS = 3;
+const FIRST_SCREEN_TARGET_BYTES = 120 * KB;
+const COLD_START_TARGET_MS = 2500;
+const HEAP_GROWTH_TARGET_BYTES = MB;
 
 interface Row {
   figure: string;
@@ -78,22 +81,22 @@ try {
       figure: 'first-screen JS+CSS (gzip -9)',
       value: transfer.gzipBytes,
       shown: `${(transfer.gzipBytes / KB).toFixed(1)} KB in ${transfer.files.length} files`,
-      target: '≤ 120 KB',
-      pass: transfer.gzipBytes <= 120 * KB,
+      target: `≤ ${FIRST_SCREEN_TARGET_BYTES / KB} KB`,
+      pass: transfer.gzipBytes <= FIRST_SCREEN_TARGET_BYTES,
     },
     {
       figure: `cold start, median of ${COLD_RUNS}`,
       value: cold,
       shown: `${ms(cold)} ms (${coldRuns.map(ms).join(', ')})`,
-      target: '≤ 2500 ms',
-      pass: cold <= 2500,
+      target: `≤ ${COLD_START_TARGET_MS} ms`,
+      pass: cold <= COLD_START_TARGET_MS,
     },
     {
       figure: 'heap growth, 50 top screens',
       value: heapGrowth,
       shown: `${(heapGrowth / KB).toFixed(1)} KB`,
-      target: '≤ 1 MB',
-      pass: heapGrowth <= MB,
+      target: `≤ ${HEAP_GROWTH_TARGET_BYTES / MB} MB`,
+      pass: heapGrowth <= HEAP_GROWTH_TARGET_BYTES,
     },
     {
       figure: 'listener growth, 50 top screens',

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { buildForm, requestTime, type CallablePath, type RequestValues } from '@drinkshop/protocol';
 import { buildService } from '@drinkshop/service';
 import type { Locator, Page, Response } from 'playwright-core';
-import { findChromium, launchPhone, type Phone } from '../../scripts/chromium.mjs';
+import { findChromium, launchPhone, STORE_POSITION, type Phone } from '../../scripts/chromium.mjs';
 import { ROOT, resolveSettings } from '../../scripts/settings.mjs';
 
 export const APP_DIR = path.join(ROOT, 'app', 'dist');
@@ -27,9 +27,6 @@ export interface Shop {
 }
 
 const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
-
-/** Where the phone stands unless a journey says otherwise: beside a seeded store in Changsha. */
-export const STORE_POSITION = { longitude: 112.971, latitude: 28.102 };
 
 /**
  * A freshly seeded sandbox on a free port serving the built app, and a phone
