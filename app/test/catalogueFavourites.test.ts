@@ -3,13 +3,13 @@ import { clientStore } from '../src/core/store/clientStore.ts';
 import { postDirect } from './support/accounts.ts';
 import { toastText, type MountedApp } from './support/app.ts';
 import { listedIds, logIn, ok, refused, useCatalogueSuite } from './support/catalogue.ts';
-import { dialogText, until, useFakeClock } from './support/wait.ts';
+import { dialogText, until, useFakeClock, todayAt } from './support/wait.ts';
 import { fieldNames } from './support/wire.ts';
 
 const suite = useCatalogueSuite();
 let app: MountedApp | undefined;
 
-beforeEach(() => useFakeClock(new Date(2026, 11, 23, 12, 30, 0)));
+beforeEach(() => useFakeClock(todayAt(12, 30, 0)));
 
 const layer = (id: string) =>
   document.querySelector<HTMLElement>(`.screen-layer[data-screen="${id}"]`);
@@ -58,7 +58,7 @@ describe('favourites', () => {
     const { token } = await logIn(suite.sandbox);
     const [older, newer] = goodsIds('status = 1');
     await postDirect(suite.sandbox, 'userauth/house', { gid: String(older), type: '1' }, token);
-    vi.setSystemTime(new Date(2026, 11, 23, 12, 31, 0));
+    vi.setSystemTime(todayAt(12, 31, 0));
     await postDirect(suite.sandbox, 'userauth/house', { gid: String(newer), type: '1' }, token);
     await openCollection();
     await until(() => entries().length === 2, 'two favourites');

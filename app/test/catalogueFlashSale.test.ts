@@ -11,7 +11,7 @@ import { get_time } from '../src/core/time.ts';
 import { clientStore } from '../src/core/store/clientStore.ts';
 import type { MountedApp } from './support/app.ts';
 import { ok, refused, useCatalogueSuite } from './support/catalogue.ts';
-import { dialogText, until, useFakeClock } from './support/wait.ts';
+import { dialogText, until, useFakeClock, todayAt } from './support/wait.ts';
 
 const slot = (open: number, ...ids: number[]): Slot => ({
   open,
@@ -142,7 +142,7 @@ async function openSecKill(): Promise<void> {
 
 describe('secKill', () => {
   it('at 12:30 with slots at 10 and 14: 10 has ended, 14 is next and counts down 01：30：00', async () => {
-    useFakeClock(new Date(2026, 11, 23, 12, 30, 0));
+    useFakeClock(todayAt(12, 30, 0));
     answerSlots({ open: 10, list: [goods(1, 3)] }, { open: 14, list: [goods(2, 4)] });
     await openSecKill();
     await until(() => tabs().length === 2, 'the tabs');
@@ -157,7 +157,7 @@ describe('secKill', () => {
   });
 
   it('at 10:20 the running slot is active: sold-out goods read 已售罄, the others open the detail', async () => {
-    useFakeClock(new Date(2026, 11, 23, 10, 20, 0));
+    useFakeClock(todayAt(10, 20, 0));
     clientStore.write('distribution_type', '2');
     clientStore.write('store_id', '7');
     answerSlots({ open: 9, list: [goods(5, 2)] }, { open: 10, list: [goods(1, 3), goods(2, 0)] });
@@ -191,7 +191,7 @@ describe('secKill', () => {
   });
 
   it('after the last slot: the day-over notice and every tab ended, none active', async () => {
-    useFakeClock(new Date(2026, 11, 23, 22, 0, 0));
+    useFakeClock(todayAt(22, 0, 0));
     answerSlots({ open: 10, list: [] }, { open: 20, list: [] });
     await openSecKill();
     await until(() => tabs().length === 2, 'the tabs');
@@ -201,7 +201,7 @@ describe('secKill', () => {
   });
 
   it('reloads when a countdown reaches zero, and the slot then runs', async () => {
-    useFakeClock(new Date(2026, 11, 23, 13, 59, 58));
+    useFakeClock(todayAt(13, 59, 58));
     answerSlots({ open: 14, list: [goods(1, 3)] });
     await openSecKill();
     await until(() => tabs().length === 1, 'the tab');
@@ -215,7 +215,7 @@ describe('secKill', () => {
   });
 
   it('scrolls the strip to its end when the running slot is the sixth of eight', async () => {
-    useFakeClock(new Date(2026, 11, 23, 15, 10, 0));
+    useFakeClock(todayAt(15, 10, 0));
     const widths = vi
       .spyOn(HTMLElement.prototype, 'clientWidth', 'get')
       .mockImplementation(function (this: HTMLElement) {
@@ -236,7 +236,7 @@ describe('secKill', () => {
   });
 
   it('shows the refusal and stays empty when the slots cannot be had', async () => {
-    useFakeClock(new Date(2026, 11, 23, 12, 0, 0));
+    useFakeClock(todayAt(12, 0, 0));
     suite.wire.answer('user/seckill', refused('秒杀活动维护中'));
     await openSecKill();
     await until(() => dialogText().length > 0, 'the alert');
@@ -245,7 +245,7 @@ describe('secKill', () => {
   });
 
   it('draws the sandbox day: a slot at every hour, the current one running', async () => {
-    const now = new Date(2026, 11, 23, 16, 45, 0);
+    const now = todayAt(16, 45, 0);
     useFakeClock(now);
     await openSecKill();
     await until(() => tabs().length === 24, 'a tab per hour');

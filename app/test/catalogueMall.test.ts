@@ -6,7 +6,7 @@ import { postDirect } from './support/accounts.ts';
 import { toastText, type MountedApp } from './support/app.ts';
 import { listedIds, logIn, ok, refused, useCatalogueSuite } from './support/catalogue.ts';
 import { answerDialog } from './support/form.ts';
-import { dialogText, until, useFakeClock } from './support/wait.ts';
+import { dialogText, until, useFakeClock, todayAt } from './support/wait.ts';
 import { fieldNames } from './support/wire.ts';
 
 const suite = useCatalogueSuite();
@@ -30,7 +30,7 @@ function couponCards(): HTMLElement[] {
 
 describe('loading the mall', () => {
   it('sends the sections in order, fills each from the sandbox and settles as the only top screen', async () => {
-    useFakeClock(new Date(2026, 11, 23, 12, 30, 0));
+    useFakeClock(todayAt(12, 30, 0));
     await openMall();
     expect(suite.wire.paths()).toEqual([
       'user/advlist',
@@ -61,7 +61,7 @@ describe('loading the mall', () => {
   });
 
   it('draws a reply with missing lists and fields without throwing', async () => {
-    useFakeClock(new Date(2026, 11, 23, 12, 30, 0));
+    useFakeClock(todayAt(12, 30, 0));
     suite.wire.answer('user/advlist', ok(null));
     suite.wire.answer('user/activity', ok([{ id: 3, ico: '' }, null]));
     suite.wire.answer('user/classify', ok([{ id: 1, name: '白酒', ico: '' }, { id: 2 }]));
@@ -84,7 +84,7 @@ describe('loading the mall', () => {
   });
 
   it('alerts a refused selection and still closes the waiting indicator', async () => {
-    useFakeClock(new Date(2026, 11, 23, 12, 30, 0));
+    useFakeClock(todayAt(12, 30, 0));
     suite.wire.answer('user/choice', refused('精选商品暂不可用'));
     await openMall();
     expect(dialogText()[0]).toContain('精选商品暂不可用');
@@ -92,7 +92,7 @@ describe('loading the mall', () => {
   });
 
   it('reloads every section when the flash-sale countdown reaches zero', async () => {
-    useFakeClock(new Date(2026, 11, 23, 12, 59, 57));
+    useFakeClock(todayAt(12, 59, 57));
     await openMall();
     expect(texts('.mall__seckill-line')[0]?.replace(/\s+/g, '')).toBe('距离秒杀结束还有00：00：03');
     await vi.advanceTimersByTimeAsync(2000);
@@ -112,7 +112,7 @@ describe('loading the mall', () => {
 });
 
 describe('the coupon strip', () => {
-  beforeEach(() => useFakeClock(new Date(2026, 11, 23, 12, 30, 0)));
+  beforeEach(() => useFakeClock(todayAt(12, 30, 0)));
 
   it('logged out: display-only coupons that ask to log in, and stay inert after a login elsewhere', async () => {
     await openMall();
@@ -190,7 +190,7 @@ describe('the coupon strip', () => {
 });
 
 describe('where the mall leads', () => {
-  beforeEach(() => useFakeClock(new Date(2026, 11, 23, 12, 30, 0)));
+  beforeEach(() => useFakeClock(todayAt(12, 30, 0)));
 
   it.each([
     ['mode 1: the head office', { distribution_type: '1', store_id: '7', self_id: '9' }, '58'],

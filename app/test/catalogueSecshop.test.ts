@@ -3,7 +3,7 @@ import { clientStore } from '../src/core/store/clientStore.ts';
 import type { MountedApp } from './support/app.ts';
 import { logIn, ok, useCatalogueSuite } from './support/catalogue.ts';
 import { answerDialog } from './support/form.ts';
-import { dialogText, until, useFakeClock } from './support/wait.ts';
+import { dialogText, until, useFakeClock, todayAt } from './support/wait.ts';
 import { fieldNames } from './support/wire.ts';
 
 const suite = useCatalogueSuite();
@@ -42,7 +42,7 @@ async function openDetail(address = 'secshop?goods_id=31&user_gid=58'): Promise<
 
 describe('the flash-sale detail', () => {
   it('sends the item and the store by position and draws its prices and counts', async () => {
-    useFakeClock(new Date(2026, 11, 23, 14, 20, 0));
+    useFakeClock(todayAt(14, 20, 0));
     suite.wire.answer('user/seckill_detail', record({}));
     await openDetail();
     const request = suite.wire.sent.find((sent) => sent.path === 'user/seckill_detail')!;
@@ -61,14 +61,14 @@ describe('the flash-sale detail', () => {
     [0, '不限制数量'],
     [2, '限购2瓶'],
   ])('max_number %s reads %s', async (max, line) => {
-    useFakeClock(new Date(2026, 11, 23, 14, 20, 0));
+    useFakeClock(todayAt(14, 20, 0));
     suite.wire.answer('user/seckill_detail', record({ max_number: max }));
     await openDetail();
     expect(text('.secshop-bar__limit')).toBe(line);
   });
 
   it('before its slot the button is off, and the reload at zero turns it on', async () => {
-    useFakeClock(new Date(2026, 11, 23, 13, 59, 58));
+    useFakeClock(todayAt(13, 59, 58));
     suite.wire.answer('user/seckill_detail', record({ open_time: 14 }));
     await openDetail();
     expect(text('.secshop-bar__caption')).toBe('距离秒杀开始还有00：00：02');
@@ -84,7 +84,7 @@ describe('the flash-sale detail', () => {
   });
 
   it('after its slot the line reads 本次秒杀已结束 with no countdown', async () => {
-    useFakeClock(new Date(2026, 11, 23, 16, 0, 0));
+    useFakeClock(todayAt(16, 0, 0));
     suite.wire.answer('user/seckill_detail', record({ open_time: 14 }));
     await openDetail();
     expect(text('.secshop-bar__caption')).toBe('本次秒杀已结束');
@@ -92,7 +92,7 @@ describe('the flash-sale detail', () => {
   });
 
   it('立即秒杀 with quantity 2 hands the item to the flash-sale checkout', async () => {
-    useFakeClock(new Date(2026, 11, 23, 14, 20, 0));
+    useFakeClock(todayAt(14, 20, 0));
     suite.wire.answer('user/seckill_detail', record({}));
     await openDetail();
     layer()!.querySelector<HTMLElement>('.van-stepper__plus')!.click();
@@ -112,7 +112,7 @@ describe('the flash-sale detail', () => {
   });
 
   it('opens a sandbox item of today as on sale, with its goods’ reviews', async () => {
-    useFakeClock(new Date(2026, 11, 23, 11, 0, 0));
+    useFakeClock(todayAt(11, 0, 0));
     // The list asks for the day first, which makes the sandbox fill it.
     app = await suite.mountApp({ address: 'secKill', id: 'secKill' });
     await until(() => document.querySelectorAll('.seckill__tab').length === 24, 'the day');

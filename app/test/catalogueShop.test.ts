@@ -15,7 +15,7 @@ import {
   useCatalogueSuite,
 } from './support/catalogue.ts';
 import { answerDialog } from './support/form.ts';
-import { dialogText, until, useFakeClock } from './support/wait.ts';
+import { dialogText, until, useFakeClock, todayAt } from './support/wait.ts';
 import { fieldNames } from './support/wire.ts';
 
 const suite = useCatalogueSuite();
@@ -52,7 +52,7 @@ beforeAll(() => {
     )
     .get()!;
 });
-beforeEach(() => useFakeClock(new Date(2026, 11, 23, 12, 30, 0)));
+beforeEach(() => useFakeClock(todayAt(12, 30, 0)));
 afterEach(() => {
   platform.share = realShare;
   platform.clipboard = realClipboard;

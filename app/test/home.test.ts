@@ -8,7 +8,7 @@ import type { MountedApp } from './support/app.ts';
 import { answerDialog, screenLayer } from './support/form.ts';
 import { useHomeSuite } from './support/home.ts';
 import { CHANGSHA, mapViews, recordMapApp } from './support/phone.ts';
-import { dialogText, until } from './support/wait.ts';
+import { dialogText, until, todayAt } from './support/wait.ts';
 import { fieldsOf, recordRequests } from './support/wire.ts';
 
 // What the seeded sandbox answers around these points.
@@ -321,19 +321,21 @@ describe('the mode tabs and the appointment slots', () => {
     const request = pickerRequest.value;
     if (request?.kind !== 'wheel') throw new Error('no wheel');
     expect(request.selected).toEqual(['已选   今天', '12', '37']);
-    // 12月25日 is two days on: 星期五.
-    request.resolve(['已选   12月25日星期五', '20', '05']);
+    // Two days on, past 明天, the wheel names the weekday.
+    const dayAfter = todayAt(20, 5, 0);
+    dayAfter.setDate(dayAfter.getDate() + 2);
+    const two = (value: number) => String(value).padStart(2, '0');
+    const label = `已选   ${two(dayAfter.getMonth() + 1)}月${two(dayAfter.getDate())}日星期${'日一二三四五六'[dayAfter.getDay()]}`;
+    request.resolve([label, '20', '05']);
     await app.flush();
-    expect(shown('[data-slot]')).toBe('已选   12月25日星期五   20：05');
-    expect(clientStore.read('appoint_time')).toBe(
-      String(new Date(2026, 11, 25, 20, 5, 0).getTime() / 1000),
-    );
+    expect(shown('[data-slot]')).toBe(`${label}   20：05`);
+    expect(clientStore.read('appoint_time')).toBe(String(dayAfter.getTime() / 1000));
   });
 
   it('keeps the slot label of the first reply when later replies come', async () => {
     await openHome({ ...at(IN_RANGE), distribution_type: '3' });
     const first = clientStore.read('appoint_time');
-    vi.setSystemTime(new Date(2026, 11, 23, 11, 50, 0));
+    vi.setSystemTime(todayAt(11, 50, 0));
     await dragTo(STATION);
     await until(() => clientStore.read('store_id') === '16', 'the station store');
     expect(shown('[data-slot]')).toBe('已选   今天   12：37');

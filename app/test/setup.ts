@@ -1,3 +1,4 @@
+import './support/daysAhead.ts';
 import { closeDialog, closeToast } from 'vant';
 import { afterEach, beforeEach } from 'vitest';
 import { closeWaiting } from '../src/core/host/dialogs.ts';

@@ -7,7 +7,7 @@ import { toastText } from '../support/app.ts';
 import { byText, tap, typeInto } from '../support/form.ts';
 import { json, startResponder, type Responder } from '../support/responder.ts';
 import { dialogText, setPageOrigin, until } from '../support/wait.ts';
-import { fieldNames, fieldsOf } from '../support/wire.ts';
+import { fieldNames, fieldsOf, scriptReply } from '../support/wire.ts';
 
 const PASSWORD = '请输入密码（6~12位数字或字母）';
 
@@ -51,7 +51,11 @@ describe('the code button', () => {
     const phone = freshPhone();
     await suite.requestCode(phone);
     await vi.advanceTimersByTimeAsync(60_000);
-    // The sandbox's own clock has not moved: it refuses a second code this minute.
+    scriptReply('base/identify', {
+      status: 0,
+      message: '发送过于频繁，请42秒后再试',
+      data: null,
+    });
     await suite.requestCode(phone);
     await until(() => dialogText().length > 0, 'the refusal');
     expect(dialogText()[0]).toMatch(/^温馨提示发送过于频繁，请\d+秒后再试确定$/);

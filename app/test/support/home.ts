@@ -4,10 +4,10 @@ import { mountApp, type MountedApp } from './app.ts';
 import { useCatalogueSuite, type Wire } from './catalogue.ts';
 import type { Sandbox } from './sandbox.ts';
 import { useSandboxSuite } from './suite.ts';
-import { useFakeClock } from './wait.ts';
+import { useFakeClock, todayAt } from './wait.ts';
 
 /** A weekday morning, inside the business hours of every seeded store. */
-const MORNING = new Date(2026, 11, 23, 10, 37, 0);
+const MORNING = (): Date => todayAt(10, 37, 0);
 
 export interface HomeSuite {
   readonly sandbox: Sandbox;
@@ -23,7 +23,7 @@ export interface ScriptedHomeSuite extends HomeSuite {
 /** A test file of the home screens: one sandbox, each test on the fake clock at a morning. */
 export function useHomeSuite(): HomeSuite {
   const suite = useSandboxSuite();
-  beforeEach(() => useFakeClock(MORNING));
+  beforeEach(() => useFakeClock(MORNING()));
   return {
     get sandbox() {
       return suite.sandbox;
@@ -35,7 +35,7 @@ export function useHomeSuite(): HomeSuite {
 /** As `useHomeSuite`, with the replies of each test scriptable. */
 export function useScriptedHomeSuite(): ScriptedHomeSuite {
   const suite = useCatalogueSuite();
-  beforeEach(() => useFakeClock(MORNING));
+  beforeEach(() => useFakeClock(MORNING()));
   return {
     get sandbox() {
       return suite.sandbox;

@@ -15,7 +15,12 @@ export interface Sandbox {
 /** The sandbox service in-process on a fresh database; the test page is served from it. */
 export async function startSandbox(): Promise<Sandbox> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'shop-app-test-'));
-  const service = await buildService({ dataDir, secret: settings.signingSecret });
+  // Read through Date.now at each call, so the service follows the test's fake clock.
+  const service = await buildService({
+    dataDir,
+    secret: settings.signingSecret,
+    now: () => Date.now(),
+  });
   await service.listen({ port: 0, host: '127.0.0.1' });
   const address = service.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;

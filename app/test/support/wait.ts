@@ -23,7 +23,18 @@ export async function settle(rounds = 20): Promise<void> {
   for (let i = 0; i < rounds; i += 1) await new Promise((resolve) => realImmediate(resolve));
 }
 
-export function useFakeClock(start = new Date('2026-12-23T09:00:00.000Z')): void {
+// Taken before any test fakes the clock, so "today" is the machine's real day.
+const RealDate = globalThis.Date;
+
+/** Today (the real day, whatever day the suite runs) at this local time of day. */
+export function todayAt(hours: number, minutes = 0, seconds = 0): Date {
+  const at = new RealDate(RealDate.now());
+  at.setHours(hours, minutes, seconds, 0);
+  return at;
+}
+
+/** Fake the clock from `start`, by default the real now; the in-process sandbox reads it too. */
+export function useFakeClock(start: Date = new RealDate(RealDate.now())): void {
   vi.useFakeTimers({
     toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
     now: start,

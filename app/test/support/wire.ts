@@ -1,6 +1,7 @@
 import { vi } from 'vitest';
 
 const gates = new Map<string, Promise<void>>();
+const scripted = new Map<string, unknown>();
 
 export interface SentRequest {
   /** `module/action`. */
@@ -14,12 +15,19 @@ export function recordRequests(): SentRequest[] {
   const sent: SentRequest[] = [];
   // A test that failed while holding replies leaves no gate behind.
   gates.clear();
+  scripted.clear();
   const realFetch = globalThis.fetch.bind(globalThis);
   vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
     const url = new URL(input instanceof Request ? input.url : String(input));
     const body = typeof init?.body === 'string' ? init.body : '';
     const path = url.pathname.replace(/^.*\/v1\//, '');
     sent.push({ path, fields: [...new URLSearchParams(body)] });
+    if (scripted.has(path)) {
+      const envelope = JSON.stringify(scripted.get(path));
+      return Promise.resolve(
+        new Response(envelope, { headers: { 'Content-Type': 'application/json' } }),
+      );
+    }
     const gate = gates.get(path);
     const response = realFetch(input, init);
     if (!gate) return response;
@@ -48,4 +56,9 @@ export function holdReplies(path: string): () => void {
     gates.delete(path);
     release();
   };
+}
+
+/** From now on answer `path` with this envelope; the sandbox no longer sees it. */
+export function scriptReply(path: string, envelope: unknown): void {
+  scripted.set(path, envelope);
 }
