@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { clientStore } from '../src/core/store/clientStore.ts';
-import { postDirect } from './support/accounts.ts';
+import { logIn, postDirect } from './support/accounts.ts';
 import { toastText, type MountedApp } from './support/app.ts';
-import { listedIds, logIn, ok, refused, useCatalogueSuite } from './support/catalogue.ts';
+import { listedIds } from './support/catalogue.ts';
+import { fieldNames, ok, refused, useScreenSuite } from './support/harness.ts';
 import { dialogText, until, useFakeClock, todayAt } from './support/wait.ts';
-import { fieldNames } from './support/wire.ts';
 
-const suite = useCatalogueSuite();
+const suite = useScreenSuite();
 let app: MountedApp | undefined;
 
 beforeEach(() => useFakeClock(todayAt(12, 30, 0)));
@@ -25,7 +25,7 @@ const control = (entry: HTMLElement, label: string) =>
   )!;
 
 async function openCollection(): Promise<void> {
-  app = await suite.mountApp({ address: 'collection', id: 'collection' });
+  app = await suite.mount('collection');
   await until(
     () =>
       suite.wire.paths().includes('userauth/houselist') &&
@@ -162,7 +162,7 @@ describe('favourites', () => {
 
 describe('the activity detail', () => {
   async function openActivity(): Promise<void> {
-    app = await suite.mountApp({ address: 'activity', id: 'activity' });
+    app = await suite.mount('activity');
     await until(() => suite.wire.paths().includes('user/activity_detail'), 'the request');
     await until(
       () => layer('activity')?.querySelector('.activity__name') !== null || dialogText().length > 0,

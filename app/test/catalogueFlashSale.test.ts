@@ -10,7 +10,7 @@ import {
 import { get_time } from '../src/core/time.ts';
 import { clientStore } from '../src/core/store/clientStore.ts';
 import type { MountedApp } from './support/app.ts';
-import { ok, refused, useCatalogueSuite } from './support/catalogue.ts';
+import { ok, refused, useScreenSuite } from './support/harness.ts';
 import { dialogText, until, useFakeClock, todayAt } from './support/wait.ts';
 
 const slot = (open: number, ...ids: number[]): Slot => ({
@@ -106,7 +106,7 @@ describe('the flash-sale list', () => {
   });
 });
 
-const suite = useCatalogueSuite();
+const suite = useScreenSuite();
 let app: MountedApp | undefined;
 
 const goods = (id: number, total: number) => ({
@@ -134,7 +134,7 @@ const shownPanel = () =>
   );
 
 async function openSecKill(): Promise<void> {
-  app = await suite.mountApp({ address: 'secKill', id: 'secKill' });
+  app = await suite.mount('secKill');
   await until(() => app?.layer('secKill')?.dataset.loaded === 'true', 'secKill drawn');
   await until(() => suite.wire.paths().includes('user/seckill'), 'the slots requested');
   await app.flush();

@@ -2,14 +2,14 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import defaultGoods from '../src/core/assets/default-goods.svg';
 import { waiting } from '../src/core/host/dialogs.ts';
 import { clientStore } from '../src/core/store/clientStore.ts';
-import { postDirect } from './support/accounts.ts';
+import { logIn, postDirect } from './support/accounts.ts';
 import { toastText, type MountedApp } from './support/app.ts';
-import { listedIds, logIn, ok, refused, useCatalogueSuite } from './support/catalogue.ts';
+import { listedIds } from './support/catalogue.ts';
 import { answerDialog } from './support/form.ts';
+import { fieldNames, ok, refused, useScreenSuite } from './support/harness.ts';
 import { dialogText, until, useFakeClock, todayAt } from './support/wait.ts';
-import { fieldNames } from './support/wire.ts';
 
-const suite = useCatalogueSuite();
+const suite = useScreenSuite();
 let app: MountedApp | undefined;
 
 const mall = () => document.querySelector<HTMLElement>('.mall')!;
@@ -18,7 +18,7 @@ const texts = (selector: string) =>
   [...document.querySelectorAll(selector)].map((element) => element.textContent?.trim() ?? '');
 
 async function openMall(): Promise<MountedApp> {
-  app = await suite.mountApp({ address: 'mall', id: 'mall' });
+  app = await suite.mount('mall');
   await until(drawn, 'every section of the mall');
   await app.flush();
   return app;

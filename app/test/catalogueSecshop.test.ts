@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { clientStore } from '../src/core/store/clientStore.ts';
+import { logIn } from './support/accounts.ts';
 import type { MountedApp } from './support/app.ts';
-import { logIn, ok, useCatalogueSuite } from './support/catalogue.ts';
 import { answerDialog } from './support/form.ts';
+import { fieldNames, ok, useScreenSuite } from './support/harness.ts';
 import { dialogText, until, useFakeClock, todayAt } from './support/wait.ts';
-import { fieldNames } from './support/wire.ts';
 
-const suite = useCatalogueSuite();
+const suite = useScreenSuite();
 let app: MountedApp | undefined;
 
 const record = (fields: Record<string, unknown>) =>
@@ -33,7 +33,7 @@ const text = (selector: string) =>
 const buyButton = () => layer()!.querySelector<HTMLElement>('.secshop-bar__buy')!;
 
 async function openDetail(address = 'secshop?goods_id=31&user_gid=58'): Promise<void> {
-  app = await suite.mountApp({ address: 'secKill', id: 'secKill' });
+  app = await suite.mount('secKill');
   await until(() => app?.layer('secKill')?.dataset.loaded === 'true', 'the list');
   app.host.open(address, 'secshop');
   await until(() => text('.goods-detail__name') !== '' || dialogText().length > 0, 'the detail');
@@ -114,7 +114,7 @@ describe('the flash-sale detail', () => {
   it('opens a sandbox item of today as on sale, with its goods’ reviews', async () => {
     useFakeClock(todayAt(11, 0, 0));
     // The list asks for the day first, which makes the sandbox fill it.
-    app = await suite.mountApp({ address: 'secKill', id: 'secKill' });
+    app = await suite.mount('secKill');
     await until(() => document.querySelectorAll('.seckill__tab').length === 24, 'the day');
     const item = suite.sandbox.service.db
       .prepare<[], { id: number; name: string }>(

@@ -4,21 +4,14 @@ import { clientStore } from '../src/core/store/clientStore.ts';
 import { settings, absoluteAddress } from '../src/core/settings.ts';
 import { browserClipboard } from '../src/platform/clipboard.ts';
 import { platform } from '../src/platform/index.ts';
-import { postDirect } from './support/accounts.ts';
+import { logIn, postDirect } from './support/accounts.ts';
 import { toastText, type MountedApp } from './support/app.ts';
-import {
-  logIn,
-  ok,
-  refused,
-  shareDouble,
-  type ShareDouble,
-  useCatalogueSuite,
-} from './support/catalogue.ts';
+import { shareDouble, type ShareDouble } from './support/catalogue.ts';
 import { answerDialog } from './support/form.ts';
+import { fieldNames, ok, refused, useScreenSuite } from './support/harness.ts';
 import { dialogText, until, useFakeClock, todayAt } from './support/wait.ts';
-import { fieldNames } from './support/wire.ts';
 
-const suite = useCatalogueSuite();
+const suite = useScreenSuite();
 let app: MountedApp | undefined;
 const realShare = platform.share;
 const realClipboard = platform.clipboard;
@@ -74,7 +67,7 @@ function button(label: string): HTMLElement {
 }
 
 async function openShop(goods: number | string, store: number | string = 58): Promise<MountedApp> {
-  app = await suite.mountApp({ address: 'mall', id: 'mall' });
+  app = await suite.mount('mall');
   // The mall closes every other screen once loaded: open the detail after that.
   await until(
     () => document.querySelector<HTMLElement>('.mall')?.dataset.drawn === 'true',

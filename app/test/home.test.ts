@@ -1,15 +1,14 @@
 import { bd09ToWgs84, type LngLat } from '@drinkshop/protocol';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { waiting } from '../src/core/host/dialogs.ts';
 import { pickerRequest } from '../src/core/host/pickers.ts';
 import { clientStore } from '../src/core/store/clientStore.ts';
 import type { StoreKey } from '../src/core/store/keys.ts';
 import type { MountedApp } from './support/app.ts';
 import { answerDialog, screenLayer } from './support/form.ts';
-import { useHomeSuite } from './support/home.ts';
+import { fieldsOf, useScreenSuite, type SentRequest } from './support/harness.ts';
 import { CHANGSHA, mapViews, recordMapApp } from './support/phone.ts';
-import { dialogText, until, todayAt } from './support/wait.ts';
-import { fieldsOf, recordRequests } from './support/wire.ts';
+import { dialogText, until, todayAt, MORNING } from './support/wait.ts';
 
 // What the seeded sandbox answers around these points.
 const IN_RANGE = CHANGSHA; // 醅禾湘府西路店 (1) at 671 m, in range
@@ -19,7 +18,7 @@ const FAR_SOUTH_WEST: LngLat = { lng: 112.86, lat: 28.06 }; // 醅禾暮云店 (
 const STATION: LngLat = { lng: 113.0, lat: 28.2 }; // 醅禾火车站店 (16) at 352 m, in range
 const OUT_OF_RANGE = '您的位置超出配送范围';
 
-const suite = useHomeSuite();
+const suite = useScreenSuite({ clock: MORNING });
 let app: MountedApp;
 
 function home(): HTMLElement {
@@ -48,41 +47,23 @@ async function openHome(keys: Partial<Record<StoreKey, string>> = {}): Promise<v
   await app.flush();
 }
 
-const plainFetch = globalThis.fetch;
-let storeReplies = 0;
-// Counts the store replies the screen has received, so a test can wait for the next one.
-beforeEach(() => {
-  storeReplies = 0;
-  globalThis.fetch = async (input, init) => {
-    const response = await plainFetch(input, init);
-    if (String(input instanceof Request ? input.url : input).endsWith('/v1/user/index')) {
-      storeReplies += 1;
-    }
-    return response;
-  };
-});
-afterEach(() => {
-  globalThis.fetch = plainFetch;
-});
-
 /** The customer drags the map there; resolves once the stores around it are applied. */
 async function dragTo(point: LngLat): Promise<void> {
-  const before = storeReplies;
+  const before = suite.wire.replied('user/index');
   mapViews.at(-1)!.drag(point);
-  await until(() => storeReplies > before, 'the stores around the new centre');
+  await until(() => suite.wire.replied('user/index') > before, 'the stores around the new centre');
   await app.flush();
 }
 
 describe('a fresh start', () => {
   it('measures the position, lists the stores around it, writes mode 2 and the address of the point', async () => {
-    const sent = recordRequests();
     await openHome();
     const view = mapViews[0]!;
     expect(view.center()).toEqual(IN_RANGE);
     expect(view.markers).toHaveLength(20);
     expect(view.markers[0]).toEqual({ point: expect.any(Object), title: NEAREST.name });
 
-    const query = sent.find((request) => request.path === 'user/index');
+    const query = suite.wire.sent.find((request) => request.path === 'user/index');
     expect(query?.fields.map(([name]) => name)).toEqual(['sign', 'lng', 'lat', 'time']);
     expect(fieldsOf(query)).toMatchObject({ lng: '112.979462', lat: '28.09931' });
 
@@ -117,7 +98,6 @@ describe('a fresh start', () => {
 
   it('shows the stored address and detail, and queries the stored point without measuring', async () => {
     const measure = vi.fn();
-    const sent = recordRequests();
     const { platform } = await import('../src/platform/index.ts');
     platform.position = { current: measure };
     await openHome({
@@ -127,9 +107,9 @@ describe('a fresh start', () => {
     });
     expect(measure).not.toHaveBeenCalled();
     expect(mapViews[0]!.center()).toEqual(STATION);
-    expect(fieldsOf(sent.find((request) => request.path === 'user/index'))).toMatchObject(
-      at(STATION),
-    );
+    expect(
+      fieldsOf(suite.wire.sent.find((request) => request.path === 'user/index')),
+    ).toMatchObject(at(STATION));
     expect(shown('[data-position-entry]')).toBe('湖南省长沙市芙蓉区五一大道766号3栋1201');
     expect(shown('.home__store-name')).toBe('醅禾火车站店');
     expect(shown('[data-distance]')).toBe('距离352m');
@@ -218,35 +198,19 @@ describe('the range decision', () => {
   it('keeps the latest position when the replies for an earlier one come back last', async () => {
     await openHome(at(IN_RANGE));
     // Everything asked about the station waits until the move back has been answered.
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    const counted = globalThis.fetch;
-    let held = 0;
-    let answered = 0;
-    globalThis.fetch = async (input, init) => {
-      const url = decodeURIComponent(String(input instanceof Request ? input.url : input));
-      const body = typeof init?.body === 'string' ? init.body : '';
-      if (
-        url.includes('28.2,113') ||
-        (url.endsWith('/v1/user/index') && body.includes('lat=28.2&'))
-      ) {
-        held += 1;
-        await gate;
-        const response = await counted(input, init);
-        answered += 1;
-        return response;
-      }
-      return counted(input, init);
-    };
+    const aboutStation = (request: SentRequest) =>
+      decodeURIComponent(request.url).includes('28.2,113') ||
+      (request.path === 'user/index' && fieldsOf(request).lat === '28.2');
+    const release = suite.wire.hold(aboutStation);
     mapViews.at(-1)!.drag(STATION);
-    await until(() => held === 2, 'the station queries held');
+    await until(() => suite.wire.count(aboutStation) === 2, 'the station queries held');
     await dragTo(IN_RANGE);
     await until(
       () => clientStore.read('address') === '湖南省长沙市天心区湘府西路31号',
       'the address back home',
     );
     release();
-    await until(() => answered === 2, 'the late station replies');
+    await until(() => suite.wire.replied(aboutStation) === 2, 'the late station replies');
     await app.flush();
     expect(clientStore.read('store_id')).toBe(NEAREST.id);
     expect(shown('.home__store-name')).toBe(NEAREST.name);

@@ -3,14 +3,14 @@ import { describe, expect, it, vi } from 'vitest';
 import { clientStore } from '../src/core/store/clientStore.ts';
 import type { StoreKey } from '../src/core/store/keys.ts';
 import { PositionError } from '../src/platform/position.ts';
+import { logIn } from './support/accounts.ts';
 import type { MountedApp } from './support/app.ts';
-import { logIn } from './support/catalogue.ts';
 import { answerDialog, screenLayer, typeInto } from './support/form.ts';
-import { useHomeSuite } from './support/home.ts';
+import { useScreenSuite } from './support/harness.ts';
 import { setUpPhone } from './support/phone.ts';
-import { dialogText, until } from './support/wait.ts';
+import { dialogText, until, MORNING } from './support/wait.ts';
 
-const suite = useHomeSuite();
+const suite = useScreenSuite({ clock: MORNING });
 let app: MountedApp;
 
 const chooser = () => screenLayer('position');

@@ -3,13 +3,12 @@ import { waiting } from '../src/core/host/dialogs.ts';
 import { clientStore } from '../src/core/store/clientStore.ts';
 import { PositionError } from '../src/platform/position.ts';
 import type { MountedApp } from './support/app.ts';
-import { ok, refused } from './support/catalogue.ts';
 import { screenLayer } from './support/form.ts';
-import { useScriptedHomeSuite } from './support/home.ts';
+import { ok, refused, useScreenSuite, type SentRequest } from './support/harness.ts';
 import { mapViews, setUpPhone } from './support/phone.ts';
-import { dialogText, until } from './support/wait.ts';
+import { dialogText, until, MORNING } from './support/wait.ts';
 
-const suite = useScriptedHomeSuite();
+const suite = useScreenSuite({ clock: MORNING });
 let app: MountedApp;
 
 const shown = (selector: string) =>
@@ -125,25 +124,14 @@ describe('the position', () => {
   });
 
   it('whose address never comes: the stores still follow, the stored position stays', async () => {
-    const held: string[] = [];
-    const spied = vi.mocked(globalThis.fetch);
-    const passOn = spied.getMockImplementation()!;
-    spied.mockImplementation((input, init) => {
-      const url = String(input instanceof Request ? input.url : input);
-      if (!url.includes('/map/reverse_geocoding/')) return passOn(input, init);
-      held.push(url);
-      // The map service never answers; only the time-out ends the wait.
-      return new Promise((_resolve, reject) =>
-        init?.signal?.addEventListener('abort', () =>
-          reject(new DOMException('aborted', 'AbortError')),
-        ),
-      );
-    });
+    const geocoding = (request: SentRequest) => request.url.includes('/map/reverse_geocoding/');
+    // The map service never answers; only the time-out ends the wait.
+    suite.wire.hold(geocoding);
     await openHome();
     await until(() => waiting.value === null, 'the first stores');
     mapViews[0]!.drag({ lng: 113.0, lat: 28.2 });
     await until(() => clientStore.read('store_id') === '16', 'the stores around the new centre');
-    expect(held).toHaveLength(1);
+    expect(suite.wire.count(geocoding)).toBe(1);
     vi.advanceTimersByTime(5000);
     await app.flush();
     expect(keys()).toMatchObject({

@@ -3,14 +3,12 @@ import { waiting } from '../src/core/host/dialogs.ts';
 import { clientStore } from '../src/core/store/clientStore.ts';
 import type { StoreKey } from '../src/core/store/keys.ts';
 import type { MountedApp } from './support/app.ts';
-import { ok } from './support/catalogue.ts';
 import { screenLayer, typeInto } from './support/form.ts';
-import { useScriptedHomeSuite } from './support/home.ts';
+import { fieldsOf, ok, useScreenSuite } from './support/harness.ts';
 import { CHANGSHA, recordMapApp } from './support/phone.ts';
-import { until } from './support/wait.ts';
-import { fieldsOf } from './support/wire.ts';
+import { until, MORNING } from './support/wait.ts';
 
-const suite = useScriptedHomeSuite();
+const suite = useScreenSuite({ clock: MORNING });
 let app: MountedApp;
 
 const AROUND = { lng: String(CHANGSHA.lng), lat: String(CHANGSHA.lat) };

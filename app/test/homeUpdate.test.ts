@@ -2,12 +2,11 @@ import { describe, expect, it, vi } from 'vitest';
 import { platform } from '../src/platform/index.ts';
 import { BROWSER_CANNOT_INSTALL } from '../src/platform/installer.ts';
 import type { MountedApp } from './support/app.ts';
-import { ok, refused } from './support/catalogue.ts';
 import { answerDialog } from './support/form.ts';
-import { useScriptedHomeSuite } from './support/home.ts';
-import { dialogText, until } from './support/wait.ts';
+import { ok, refused, useScreenSuite } from './support/harness.ts';
+import { dialogText, until, MORNING } from './support/wait.ts';
 
-const suite = useScriptedHomeSuite();
+const suite = useScreenSuite({ clock: MORNING });
 let app: MountedApp;
 
 const APK = 'http://shop.test/downloads/drinkshop-1.2.0.apk';

@@ -1,15 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { useScreen } from '../src/core/host/context.ts';
 import { useListActions } from '../src/core/listActions.ts';
 import { clientStore } from '../src/core/store/clientStore.ts';
-import { SCREENS } from '../src/screens.ts';
 import { freshPhone, registerCustomer } from './support/accounts.ts';
-import { mountApp, toastText, type MountedApp } from './support/app.ts';
+import { toastText, type MountedApp } from './support/app.ts';
 import { answerDialog } from './support/form.ts';
-import { startSandbox, type Sandbox } from './support/sandbox.ts';
-import { dialogText, settle, setPageOrigin, until, useFakeClock } from './support/wait.ts';
-import { fieldsOf, holdReplies, recordRequests, type SentRequest } from './support/wire.ts';
+import { fieldsOf, useScreenSuite } from './support/harness.ts';
+import { replaceScreen } from './support/screens.ts';
+import { dialogText, NOW, settle, until } from './support/wait.ts';
 
 interface Entry {
   id: number;
@@ -45,56 +44,43 @@ const GoodsList = defineComponent({
   },
 });
 
-let sandbox: Sandbox;
+const suite = useScreenSuite({ clock: NOW });
 let app: MountedApp;
-let sent: SentRequest[];
 let onSale: [number, number];
 let withdrawn: number;
-const definition = SCREENS.collection as { load?: () => Promise<{ default: unknown }> };
-const originalLoad = definition.load;
+let restoreList = () => {};
 
-beforeAll(async () => {
-  sandbox = await startSandbox();
+beforeAll(() => {
   const ids = (status: string) =>
-    sandbox.service.db
+    suite.sandbox.service.db
       .prepare<[], number>(`SELECT id FROM goods WHERE status ${status} ORDER BY id LIMIT 2`)
       .pluck()
       .all();
   onSale = ids('= 1') as [number, number];
   withdrawn = ids('!= 1')[0] as number;
-  definition.load = async () => ({ default: GoodsList });
+  restoreList = replaceScreen('collection', GoodsList);
 });
-afterAll(async () => {
-  definition.load = originalLoad;
-  await sandbox.close();
-});
+afterAll(() => restoreList());
 beforeEach(async () => {
-  useFakeClock(new Date());
-  setPageOrigin(sandbox.origin);
-  sent = recordRequests();
   entries = [
     { id: onSale[0], status: 1 },
     { id: onSale[1], status: 1 },
     { id: withdrawn, status: 2 },
   ];
-  app = await mountApp({ address: 'collection', id: 'collection' });
+  app = await suite.mount('collection');
   await until(() => app.layer('collection')?.dataset.loaded === 'true', 'the list');
-  sent.length = 0;
-});
-afterEach(() => {
-  app?.unmount();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
+  suite.wire.forget();
 });
 
 function tapEntry(kind: 'name' | 'sale' | 'cart', index: number): void {
   app.layer('collection')?.querySelectorAll<HTMLElement>(`.${kind}`)[index]?.click();
 }
 
-const cartAdds = () => sent.filter((request) => request.path === 'userauth/member_cartadd');
+const cartAdds = () =>
+  suite.wire.sent.filter((request) => request.path === 'userauth/member_cartadd');
 
 async function logIn(): Promise<string> {
-  const token = await registerCustomer(sandbox, freshPhone());
+  const token = await registerCustomer(suite.sandbox, freshPhone());
   clientStore.write('token', token);
   return token;
 }
@@ -132,7 +118,7 @@ describe('adding to the cart', () => {
     await until(() => dialogText().length > 0, 'the prompt');
     expect(dialogText()[0]).toBe('温馨提示您尚未登录，是否前往登录？取消确定');
     expect(toastText()).toBe('');
-    expect(sent.map((request) => request.path)).toEqual(['Auth/is_Login']);
+    expect(suite.wire.paths()).toEqual(['Auth/is_Login']);
     answerDialog(1);
     await until(() => app.current() === 'login', 'the login screen');
   });
@@ -168,11 +154,11 @@ describe('adding to the cart', () => {
 
   it('sends nothing for a tap on another entry while an add is out', async () => {
     await logIn();
-    const release = holdReplies('userauth/member_cartadd');
+    const release = suite.wire.hold('userauth/member_cartadd');
     tapEntry('cart', 0);
     await until(() => cartAdds().length === 1, 'the first add');
     tapEntry('cart', 1);
-    const checks = () => sent.filter((request) => request.path === 'Auth/is_Login').length;
+    const checks = () => suite.wire.count('Auth/is_Login');
     await until(() => checks() === 2, 'the second session check');
     await until(() => !app.host.current()?.mount.scope.held.value, 'its answer');
     await settle();
@@ -190,7 +176,7 @@ describe('adding to the cart', () => {
     tapEntry('cart', 1);
     await until(() => toastText() === '添加购物车成功', 'the toast');
     await settle();
-    expect(sent.filter((request) => request.path === 'Auth/is_Login')).toHaveLength(1);
+    expect(suite.wire.count('Auth/is_Login')).toBe(1);
     expect(cartAdds()).toHaveLength(1);
   });
 

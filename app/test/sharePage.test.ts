@@ -5,14 +5,12 @@ import SharePage from '../src/catalogue/share/SharePage.vue';
 import { sanitiseMarkup } from '../src/core/sanitise.ts';
 import { postDirect } from './support/accounts.ts';
 import { tap } from './support/form.ts';
-import { useSandboxSuite } from './support/suite.ts';
-import { dialogText, settle, until, useFakeClock } from './support/wait.ts';
-import { fieldNames, fieldsOf, recordRequests, type SentRequest } from './support/wire.ts';
+import { fieldNames, fieldsOf, useScreenSuite } from './support/harness.ts';
+import { dialogText, NOW, settle, until } from './support/wait.ts';
 
 const ANDROID = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 Chrome/120 Mobile';
 
-const suite = useSandboxSuite();
-let sent: SentRequest[];
+const suite = useScreenSuite({ clock: NOW });
 let go: ReturnType<typeof vi.fn<(address: string) => void>>;
 /** A goods the head office sells, and a flash-sale item of today. */
 let goodsId: number;
@@ -32,8 +30,6 @@ beforeAll(async () => {
 });
 
 beforeEach(() => {
-  useFakeClock(new Date());
-  sent = recordRequests();
   go = vi.fn<(address: string) => void>();
 });
 
@@ -123,14 +119,12 @@ describe('the shared goods pages', () => {
       expect(goods.content).not.toBe('');
       expect(root.querySelector('.rich-text')?.innerHTML).toBe(sanitiseMarkup(goods.content));
 
-      const detail = sent.find((request) => request.path === path);
+      const detail = suite.wire.sent.find((request) => request.path === path);
       expect(fieldNames(detail)).toEqual(fields);
       expect(Object.values(fieldsOf(detail)).slice(1, 3)).toEqual([String(id()), '58']);
-      expect(fieldNames(sent.find((request) => request.path === 'base/version'))).toEqual([
-        'sign',
-        'sitetype',
-        'time',
-      ]);
+      expect(
+        fieldNames(suite.wire.sent.find((request) => request.path === 'base/version')),
+      ).toEqual(['sign', 'sitetype', 'time']);
     },
   );
 
@@ -156,7 +150,7 @@ describe('the shared goods pages', () => {
 
   it('reads the values by position, whatever the names', async () => {
     await openPage('shop', `a=${goodsId}&b=58`);
-    const detail = sent.find((request) => request.path === 'user/goods_detail');
+    const detail = suite.wire.sent.find((request) => request.path === 'user/goods_detail');
     expect(fieldsOf(detail)).toMatchObject({ goods_id: String(goodsId), user_gid: '58' });
   });
 

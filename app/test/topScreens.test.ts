@@ -1,25 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildForm, requestTime } from '@drinkshop/protocol';
-import { settings } from '../src/core/settings.ts';
+import { describe, expect, it } from 'vitest';
 import type { ScreenId } from '../src/screens.ts';
 import { waiting } from '../src/core/host/dialogs.ts';
 import { clientStore } from '../src/core/store/clientStore.ts';
-import { mountApp, type MountedApp } from './support/app.ts';
-import { startSandbox, type Sandbox } from './support/sandbox.ts';
-import { dialogText, until, useFakeClock } from './support/wait.ts';
+import { postDirect } from './support/accounts.ts';
+import { useScreenSuite } from './support/harness.ts';
+import { dialogText, NOW, until } from './support/wait.ts';
 
-let sandbox: Sandbox;
-let app: MountedApp;
-
-beforeAll(async () => {
-  sandbox = await startSandbox();
-});
-afterAll(() => sandbox.close());
-beforeEach(() => useFakeClock(new Date()));
-afterEach(() => {
-  app?.unmount();
-  vi.useRealTimers();
-});
+const suite = useScreenSuite({ clock: NOW });
 
 function tabbar(label: string): HTMLElement {
   const item = [...document.querySelectorAll<HTMLElement>('.van-tabbar-item')].find((element) =>
@@ -31,22 +18,10 @@ function tabbar(label: string): HTMLElement {
 
 describe('the start screen', () => {
   it('draws the notices of the sandbox as lines and closes the waiting indicator', async () => {
-    app = await mountApp({ address: 'index', id: 'index' });
+    await suite.mount('index');
     await until(() => document.querySelectorAll('.ticker__line').length > 0, 'the notices');
-    const time = requestTime(Date.now());
-    const reply = await sandbox.service.inject({
-      method: 'POST',
-      url: '/mrlv/v1/user/message',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: new URLSearchParams(
-        buildForm('user/message', {}, { secret: settings.signingSecret, time }).map(
-          ([name, value]) => [name, value],
-        ),
-      ).toString(),
-    });
-    const names = (reply.json() as { data: { list: { name: string }[] } }).data.list.map(
-      (notice) => notice.name,
-    );
+    const reply = await postDirect(suite.sandbox, 'user/message', {});
+    const names = (reply.data as { list: { name: string }[] }).list.map((notice) => notice.name);
     const lines = [...document.querySelectorAll('.ticker__line')].map((line) => line.textContent);
     expect(names.length).toBeGreaterThan(0);
     // The first notice once more closes the ticker's loop.
@@ -61,7 +36,7 @@ describe('the bottom bar', () => {
     ['商城', 'mall'],
     ['我的', 'center'],
   ])('%s creates %s and leaves it the only screen', async (label, id) => {
-    app = await mountApp({ address: 'index', id: 'index' });
+    const app = await suite.mount('index');
     await until(() => app.layer('index')?.dataset.loaded === 'true', 'index drawn');
     tabbar(label).click();
     await until(() => app.open().join() === id, `only ${id} open`);
@@ -69,7 +44,7 @@ describe('the bottom bar', () => {
   });
 
   it('购物车 without a valid session offers the login and stays put', async () => {
-    app = await mountApp({ address: 'center', id: 'center' });
+    const app = await suite.mount('center');
     clientStore.write('token', 'not-a-session');
     tabbar('购物车').click();
     await until(() => dialogText().length > 0, 'the login prompt');

@@ -2,33 +2,35 @@ import { describe, expect, it, vi } from 'vitest';
 import { waiting } from '../../src/core/host/dialogs.ts';
 import { clientStore } from '../../src/core/store/clientStore.ts';
 import { freshPhone, latestCode, registerCustomer } from '../support/accounts.ts';
-import { acceptOffer, useAccountScreen } from '../support/accountSuite.ts';
+import { acceptOffer, requestCode } from '../support/accountForms.ts';
 import { toastText } from '../support/app.ts';
 import { tap, typeInto } from '../support/form.ts';
-import { dialogText, until } from '../support/wait.ts';
-import { fieldsOf } from '../support/wire.ts';
+import { fieldsOf, useScreenSuite } from '../support/harness.ts';
+import { dialogText, NOW, until } from '../support/wait.ts';
 
-const suite = useAccountScreen('code');
+const suite = useScreenSuite({ clock: NOW, homeStandIn: true, open: 'code' });
 
-const logins = () => suite.sent.filter((request) => request.path === 'base/logins');
+const logins = () => suite.wire.sent.filter((request) => request.path === 'base/logins');
 
 describe('the login code', () => {
   it('is sent with purpose 3 for a registered number', async () => {
     const phone = freshPhone();
     await registerCustomer(suite.sandbox, phone);
-    await suite.requestCode(phone);
+    await requestCode(suite, phone);
     await until(() => toastText() === '获取验证码成功', 'the code');
-    expect(fieldsOf(suite.sent.find((request) => request.path === 'base/identify'))).toMatchObject({
+    expect(
+      fieldsOf(suite.wire.sent.find((request) => request.path === 'base/identify')),
+    ).toMatchObject({
       phone,
       type: '3',
     });
   });
 
   it('is not sent for a free number: the customer is asked to register instead', async () => {
-    await suite.requestCode(freshPhone());
+    await requestCode(suite, freshPhone());
     await acceptOffer('您尚未注册，是否前去注册？');
     await until(() => suite.app.current() === 'register', 'the registration screen');
-    expect(suite.paths()).toEqual(['base/phonevalidate']);
+    expect(suite.wire.paths()).toEqual(['base/phonevalidate']);
     expect(suite.app.open()).toEqual(['index', 'code', 'register']);
   });
 });
@@ -63,7 +65,7 @@ describe('login by code', () => {
   it('stores the session, reloads index 1000 ms after the reply and sends once for two taps', async () => {
     const phone = freshPhone();
     await registerCustomer(suite.sandbox, phone);
-    await suite.requestCode(phone);
+    await requestCode(suite, phone);
     await until(() => toastText() === '获取验证码成功', 'the code');
     typeInto(suite.body, '请输入验证码', (await latestCode(suite.sandbox, phone)) ?? '');
     const index = suite.app.host.find('index');

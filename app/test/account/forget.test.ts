@@ -1,16 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
 import { waiting } from '../../src/core/host/dialogs.ts';
 import { freshPhone, latestCode, postDirect, registerCustomer } from '../support/accounts.ts';
-import { acceptOffer, expectLocalRefusal, useAccountScreen } from '../support/accountSuite.ts';
+import { acceptOffer, expectLocalRefusal, requestCode } from '../support/accountForms.ts';
 import { toastText } from '../support/app.ts';
 import { tap, typeInto } from '../support/form.ts';
-import { dialogText, until } from '../support/wait.ts';
-import { fieldNames, fieldsOf } from '../support/wire.ts';
+import { fieldNames, fieldsOf, useScreenSuite } from '../support/harness.ts';
+import { dialogText, NOW, until } from '../support/wait.ts';
 
 const NEW_PASSWORD = '请输入新密码（6~12位数字或字母）';
 const CONFIRMATION = '请确认密码';
 
-const suite = useAccountScreen('forget');
+const suite = useScreenSuite({ clock: NOW, homeStandIn: true, open: 'forget' });
 
 function fill(phone: string, code: string, password: string, confirmation: string): void {
   typeInto(suite.body, '请输入手机号码', phone);
@@ -23,17 +23,17 @@ describe('the reset code', () => {
   it('is sent with purpose 2 for a registered number', async () => {
     const phone = freshPhone();
     await registerCustomer(suite.sandbox, phone);
-    await suite.requestCode(phone);
+    await requestCode(suite, phone);
     await until(() => toastText() === '获取验证码成功', 'the code');
-    expect(suite.paths()).toEqual(['base/phonevalidate', 'base/identify']);
-    expect(fieldsOf(suite.sent[1])).toMatchObject({ phone, type: '2' });
+    expect(suite.wire.paths()).toEqual(['base/phonevalidate', 'base/identify']);
+    expect(fieldsOf(suite.wire.sent[1])).toMatchObject({ phone, type: '2' });
   });
 
   it('is not sent for a free number: confirm opens register and closes forget 500 ms later', async () => {
-    await suite.requestCode(freshPhone());
+    await requestCode(suite, freshPhone());
     await acceptOffer('您尚未注册，是否前去注册？');
     await until(() => suite.app.current() === 'register', 'the registration screen');
-    expect(suite.paths()).toEqual(['base/phonevalidate']);
+    expect(suite.wire.paths()).toEqual(['base/phonevalidate']);
     expect(suite.app.open()).toEqual(['index', 'forget', 'register']);
     await vi.advanceTimersByTimeAsync(500);
     await suite.app.flush();
@@ -80,7 +80,7 @@ describe('the reset', () => {
     tap(suite.body, '确认');
     await suite.app.flush();
     await expectLocalRefusal(kind, text);
-    expect(suite.paths()).toEqual([]);
+    expect(suite.wire.paths()).toEqual([]);
   });
 
   it('shows the refusal of a wrong code and stays', async () => {
@@ -96,12 +96,12 @@ describe('the reset', () => {
   it('sets the new password, says so and closes 1000 ms after the reply', async () => {
     const phone = freshPhone();
     await registerCustomer(suite.sandbox, phone, 'secret1');
-    await suite.requestCode(phone);
+    await requestCode(suite, phone);
     await until(() => toastText() === '获取验证码成功', 'the code');
     fill(phone, (await latestCode(suite.sandbox, phone)) ?? '', 'fresh_pw', 'fresh_pw');
     tap(suite.body, '确认');
     await until(() => toastText() === '重置密码成功', 'the success toast');
-    const reset = suite.sent.find((request) => request.path === 'base/password');
+    const reset = suite.wire.sent.find((request) => request.path === 'base/password');
     expect(fieldNames(reset)).toEqual(['sign', 'phone', 'code', 'password', 'time']);
     expect(waiting.value?.text).toBe('正在跳转');
     await vi.advanceTimersByTimeAsync(999);

@@ -2,17 +2,17 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { waiting } from '../../src/core/host/dialogs.ts';
 import { clientStore } from '../../src/core/store/clientStore.ts';
 import { freshPhone, registerCustomer } from '../support/accounts.ts';
-import { acceptOffer, expectLocalRefusal, useAccountScreen } from '../support/accountSuite.ts';
+import { acceptOffer, expectLocalRefusal } from '../support/accountForms.ts';
 import { toastText } from '../support/app.ts';
 import { answerDialog, tap, typeInto } from '../support/form.ts';
+import { fieldNames, fieldsOf, useScreenSuite } from '../support/harness.ts';
 import { json, startResponder, type Responder } from '../support/responder.ts';
-import { dialogText, setPageOrigin, until } from '../support/wait.ts';
-import { fieldNames, fieldsOf } from '../support/wire.ts';
+import { dialogText, NOW, setPageOrigin, until } from '../support/wait.ts';
 
-const suite = useAccountScreen();
+const suite = useScreenSuite({ clock: NOW, homeStandIn: true });
 const openLogin = () => suite.open('login');
 
-const logins = () => suite.sent.filter((request) => request.path === 'base/login');
+const logins = () => suite.wire.sent.filter((request) => request.path === 'base/login');
 
 describe('the login form', () => {
   it('keeps only letters, digits and underscores in the password as they are typed', async () => {

@@ -6,11 +6,11 @@ import { downloadApp, OPEN_IN_BROWSER } from '../../src/account/qrcode/download.
 import { pageSessionStore } from '../../src/account/qrcode/pageStore.ts';
 import QRcodePage from '../../src/account/qrcode/QRcodePage.vue';
 import { freshPhone, latestCode, registerCustomer } from '../support/accounts.ts';
-import { acceptOffer, useAccountSuite } from '../support/accountSuite.ts';
+import { acceptOffer } from '../support/accountForms.ts';
 import { toastText } from '../support/app.ts';
 import { answerDialog, tap, typeInto } from '../support/form.ts';
-import { dialogText, settle, until } from '../support/wait.ts';
-import { fieldNames, fieldsOf } from '../support/wire.ts';
+import { fieldNames, fieldsOf, useScreenSuite } from '../support/harness.ts';
+import { dialogText, NOW, settle, until } from '../support/wait.ts';
 
 const ANDROID = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 Chrome/120 Mobile';
 const ANDROID_WECHAT = `${ANDROID} MicroMessenger/8.0.40`;
@@ -19,7 +19,7 @@ const DESKTOP = 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 Ch
 
 const PASSWORD = '请输入密码（6~12位数字或字母）';
 
-const suite = useAccountSuite();
+const suite = useScreenSuite({ clock: NOW });
 let go: ReturnType<typeof vi.fn<(address: string) => void>>;
 const pageStore = pageSessionStore(localStorage);
 
@@ -35,7 +35,7 @@ async function mountPage(query: string, userAgent = ANDROID) {
     }),
   );
   await until(
-    () => suite.sent.some((request) => request.path === 'base/version'),
+    () => suite.wire.sent.some((request) => request.path === 'base/version'),
     'the version request',
   );
   await settle();
@@ -81,7 +81,7 @@ describe('the referral page at load', () => {
 
   it('asks base/version with sitetype 1 for the download address', async () => {
     await openPage('?code=V1');
-    const version = suite.sent.find((request) => request.path === 'base/version');
+    const version = suite.wire.sent.find((request) => request.path === 'base/version');
     expect(fieldNames(version)).toEqual(['sign', 'sitetype', 'time']);
     expect(fieldsOf(version).sitetype).toBe('1');
   });
@@ -99,32 +99,32 @@ describe('referral registration checks', () => {
     ['a right phone and no code', '13800138000', '', ['请输入验证码']],
   ])('%s: the toasts in order, nothing sent', async (_case, phone, code, toasts) => {
     const root = await openPage('?code=V1');
-    suite.sent.length = 0;
+    suite.wire.forget();
     fill(root, phone, code, 'secret1');
     expect(await toastsDuring(() => tap(root, '确认注册'))).toEqual(toasts);
-    expect(suite.sent).toEqual([]);
+    expect(suite.wire.sent).toEqual([]);
   });
 
   it('wants a referral code before the phone counts', async () => {
     const root = await openPage('');
-    suite.sent.length = 0;
+    suite.wire.forget();
     typeInto(root, '请输入手机号码', '1380013800');
     typeInto(root, '请输入验证码', '123456');
     expect(await toastsDuring(() => tap(root, '确认注册'))).toEqual([
       '手机号码格式有误，请重新输入',
       '请输入推荐码',
     ]);
-    expect(suite.sent).toEqual([]);
+    expect(suite.wire.sent).toEqual([]);
   });
 
   it('refuses a password of 5 with an alert', async () => {
     const root = await openPage('?code=V1');
-    suite.sent.length = 0;
+    suite.wire.forget();
     fill(root, '13800138000', '123456', 'abcde');
     tap(root, '确认注册');
     await until(() => dialogText().length > 0, 'the alert');
     expect(dialogText()[0]).toBe('温馨提示密码要求6~12位数字或字母确定');
-    expect(suite.sent).toEqual([]);
+    expect(suite.wire.sent).toEqual([]);
   });
 });
 
@@ -144,7 +144,7 @@ describe('referral registration', () => {
     typeInto(root, PASSWORD, 'secret1');
     tap(root, '确认注册');
     await until(() => dialogText().length > 0, 'the success alert');
-    const register = suite.sent.find((request) => request.path === 'base/QRcode');
+    const register = suite.wire.sent.find((request) => request.path === 'base/QRcode');
     expect(fieldNames(register)).toEqual(['sign', 'phone', 'password', 'code', 'retail', 'time']);
     expect(fieldsOf(register).retail).toBe(`V${member}`);
     expect(dialogText()[0]).toBe('温馨提示注册成功,请立即下载app确定');
@@ -170,12 +170,12 @@ describe('referral registration', () => {
     const phone = freshPhone();
     await registerCustomer(suite.sandbox, phone);
     const root = await openPage('?code=V1');
-    suite.sent.length = 0;
+    suite.wire.forget();
     typeInto(root, '请输入手机号码', phone);
     root.querySelector<HTMLElement>('.code-field__button')?.click();
     await acceptOffer('该手机号已注册，请立即下载app');
     await until(() => go.mock.calls.length > 0, 'the download');
-    expect(suite.paths()).toEqual(['base/phonevalidate']);
+    expect(suite.wire.paths()).toEqual(['base/phonevalidate']);
   });
 });
 

@@ -2,16 +2,16 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { waiting } from '../../src/core/host/dialogs.ts';
 import { clientStore } from '../../src/core/store/clientStore.ts';
 import { freshPhone, latestCode, registerCustomer } from '../support/accounts.ts';
-import { acceptOffer, expectLocalRefusal, useAccountScreen } from '../support/accountSuite.ts';
+import { acceptOffer, expectLocalRefusal, requestCode } from '../support/accountForms.ts';
 import { toastText } from '../support/app.ts';
 import { byText, tap, typeInto } from '../support/form.ts';
+import { fieldNames, fieldsOf, useScreenSuite } from '../support/harness.ts';
 import { json, startResponder, type Responder } from '../support/responder.ts';
-import { dialogText, setPageOrigin, until } from '../support/wait.ts';
-import { fieldNames, fieldsOf, scriptReply } from '../support/wire.ts';
+import { dialogText, NOW, setPageOrigin, until } from '../support/wait.ts';
 
 const PASSWORD = '请输入密码（6~12位数字或字母）';
 
-const suite = useAccountScreen('register');
+const suite = useScreenSuite({ clock: NOW, homeStandIn: true, open: 'register' });
 
 const codeButton = () => suite.body.querySelector<HTMLButtonElement>('.code-field__button');
 const buttonText = () => codeButton()?.textContent?.trim();
@@ -20,11 +20,11 @@ describe('the code button', () => {
   it('counts down 60 s from the tap and then offers 重新获取', async () => {
     const phone = freshPhone();
     expect(buttonText()).toBe('获取验证码');
-    await suite.requestCode(phone);
+    await requestCode(suite, phone);
     await until(() => toastText() === '获取验证码成功', 'the sent toast');
-    expect(suite.paths()).toEqual(['base/phonevalidate', 'base/identify']);
-    expect(fieldNames(suite.sent[1])).toEqual(['sign', 'phone', 'type', 'time']);
-    expect(fieldsOf(suite.sent[1])).toMatchObject({ phone, type: '1' });
+    expect(suite.wire.paths()).toEqual(['base/phonevalidate', 'base/identify']);
+    expect(fieldNames(suite.wire.sent[1])).toEqual(['sign', 'phone', 'type', 'time']);
+    expect(fieldsOf(suite.wire.sent[1])).toMatchObject({ phone, type: '1' });
     expect(buttonText()).toBe('还剩60s');
     expect(codeButton()?.disabled).toBe(true);
 
@@ -38,25 +38,25 @@ describe('the code button', () => {
   });
 
   it('sends one code for taps within the countdown', async () => {
-    await suite.requestCode(freshPhone());
-    await until(() => suite.paths().includes('base/identify'), 'the code request');
+    await requestCode(suite, freshPhone());
+    await until(() => suite.wire.paths().includes('base/identify'), 'the code request');
     await vi.advanceTimersByTimeAsync(30_000);
     codeButton()?.click();
     byText(suite.body, '还剩30s').click();
     await suite.app.flush();
-    expect(suite.paths()).toEqual(['base/phonevalidate', 'base/identify']);
+    expect(suite.wire.paths()).toEqual(['base/phonevalidate', 'base/identify']);
   });
 
   it('runs the countdown when the service refuses the code, and shows why', async () => {
     const phone = freshPhone();
-    await suite.requestCode(phone);
+    await requestCode(suite, phone);
     await vi.advanceTimersByTimeAsync(60_000);
-    scriptReply('base/identify', {
+    suite.wire.answer('base/identify', {
       status: 0,
       message: '发送过于频繁，请42秒后再试',
       data: null,
     });
-    await suite.requestCode(phone);
+    await requestCode(suite, phone);
     await until(() => dialogText().length > 0, 'the refusal');
     expect(dialogText()[0]).toMatch(/^温馨提示发送过于频繁，请\d+秒后再试确定$/);
     expect(buttonText()).toBe('还剩60s');
@@ -67,17 +67,17 @@ describe('the code button', () => {
   it('offers the login for a registered number and sends no code', async () => {
     const phone = freshPhone();
     await registerCustomer(suite.sandbox, phone);
-    await suite.requestCode(phone);
+    await requestCode(suite, phone);
     await acceptOffer('该手机号已注册，是否直接登录？');
     await until(() => suite.app.current() === 'login', 'the login screen');
-    expect(suite.paths()).toEqual(['base/phonevalidate']);
+    expect(suite.wire.paths()).toEqual(['base/phonevalidate']);
     expect(buttonText()).toBe('获取验证码');
   });
 
   it('refuses a malformed number with the phone toast', async () => {
-    await suite.requestCode('13800l38000');
+    await requestCode(suite, '13800l38000');
     expect(toastText()).toBe('手机号码格式有误，请重新输入');
-    expect(suite.paths()).toEqual([]);
+    expect(suite.wire.paths()).toEqual([]);
   });
 
   describe('against a failing service', () => {
@@ -93,15 +93,15 @@ describe('the code button', () => {
     ])('sends no code after %s of the phone check', async (_case, script, alert) => {
       setPageOrigin(responder.origin);
       responder.answer(script);
-      await suite.requestCode(freshPhone());
+      await requestCode(suite, freshPhone());
       await until(
-        () => suite.paths().length === 1 && !suite.app.host.current()?.mount.scope.held.value,
+        () => suite.wire.paths().length === 1 && !suite.app.host.current()?.mount.scope.held.value,
         'check',
       );
       await suite.app.flush();
       if (alert) expect(dialogText()[0]).toMatch(alert);
       else expect(dialogText()).toEqual([]);
-      expect(suite.paths()).toEqual(['base/phonevalidate']);
+      expect(suite.wire.paths()).toEqual(['base/phonevalidate']);
       expect(buttonText()).toBe('获取验证码');
     });
   });
@@ -124,12 +124,12 @@ describe('registration', () => {
     tap(suite.body, '确认注册');
     await suite.app.flush();
     await expectLocalRefusal(kind, text);
-    expect(suite.paths()).toEqual([]);
+    expect(suite.wire.paths()).toEqual([]);
   });
 
   it('shows the refusal of a wrong code and stores nothing', async () => {
     const phone = freshPhone();
-    await suite.requestCode(phone);
+    await requestCode(suite, phone);
     await until(() => toastText() === '获取验证码成功', 'the code');
     const code = (await latestCode(suite.sandbox, phone)) ?? '';
     fill(phone, code === '000000' ? '111111' : '000000', 'secret1');
@@ -141,14 +141,14 @@ describe('registration', () => {
 
   it('sends the fields in order with an empty referral code, once for two taps, and hands over', async () => {
     const phone = freshPhone();
-    await suite.requestCode(phone);
+    await requestCode(suite, phone);
     await until(() => toastText() === '获取验证码成功', 'the code');
     const code = (await latestCode(suite.sandbox, phone)) ?? '';
     fill(phone, code, 'secret_1');
     tap(suite.body, '确认注册');
     tap(suite.body, '确认注册');
     await until(() => clientStore.read('token') !== undefined, 'the session');
-    const registers = suite.sent.filter((request) => request.path === 'base/register');
+    const registers = suite.wire.sent.filter((request) => request.path === 'base/register');
     expect(registers).toHaveLength(1);
     expect(fieldNames(registers[0])).toEqual([
       'sign',

@@ -1,4 +1,5 @@
 import { buildForm, requestTime, type CallablePath, type RequestValues } from '@drinkshop/protocol';
+import { clientStore } from '../../src/core/store/clientStore.ts';
 import { settings } from '../../src/core/settings.ts';
 import type { Sandbox } from './sandbox.ts';
 
@@ -52,4 +53,17 @@ let nextPhone = 13500000000;
 export function freshPhone(): string {
   nextPhone += 1;
   return String(nextPhone);
+}
+
+/** A freshly registered customer whose session the client store holds. */
+export async function logIn(sandbox: Sandbox): Promise<{ token: string; customerId: number }> {
+  const phone = freshPhone();
+  const token = await registerCustomer(sandbox, phone);
+  clientStore.write('token', token);
+  const customerId = sandbox.service.db
+    .prepare<[string], number>('SELECT id FROM customers WHERE phone = ?')
+    .pluck()
+    .get(phone);
+  if (customerId === undefined) throw new Error(`no customer ${phone}`);
+  return { token, customerId };
 }

@@ -33,6 +33,12 @@ export function todayAt(hours: number, minutes = 0, seconds = 0): Date {
   return at;
 }
 
+/** The real now, read when a test starts. */
+export const NOW = (): Date => new RealDate(RealDate.now());
+
+/** A morning inside the business hours of every seeded store. */
+export const MORNING = (): Date => todayAt(10, 37, 0);
+
 /** Fake the clock from `start`, by default the real now; the in-process sandbox reads it too. */
 export function useFakeClock(start: Date = new RealDate(RealDate.now())): void {
   vi.useFakeTimers({
