@@ -1,7 +1,7 @@
 import { buildForm, signature, signEndpoint } from '@drinkshop/protocol';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { NOT_LOGGED_IN } from '../src/modules/account/index.ts';
+import { NOT_LOGGED_IN } from '../src/api/endpoint.ts';
 import { API_PREFIX, BAD_REQUEST, SERVER_ERROR, UNKNOWN_ENDPOINT } from '../src/plugins/api.ts';
 import { BAD_SIGNATURE, BAD_TIME, EXPIRED } from '../src/api/request-check.ts';
 import { NOW_S, SECRET, post, signedFields, testService } from './support.ts';

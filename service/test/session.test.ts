@@ -2,7 +2,7 @@ import { ENDPOINTS, type EndpointPath } from '@drinkshop/protocol';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { customersRepository } from '../src/modules/account/customers.ts';
-import { NOT_LOGGED_IN } from '../src/modules/account/index.ts';
+import { NOT_LOGGED_IN } from '../src/api/endpoint.ts';
 import { hashToken, SESSION_LIFETIME_S } from '../src/modules/account/sessions.ts';
 import { API_PREFIX } from '../src/plugins/api.ts';
 import { NOW_S, post, signedFields, testService } from './support.ts';

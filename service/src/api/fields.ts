@@ -19,3 +19,10 @@ export function readField(body: unknown, name: string): string | undefined {
   if (isMultipartField(value) && typeof value.value === 'string') return value.value;
   return undefined;
 }
+
+const ID = /^[1-9]\d{0,9}$/;
+
+/** The record id a field's text names, or null when it holds anything else. */
+export function idOf(text: string): number | null {
+  return ID.test(text) ? Number(text) : null;
+}

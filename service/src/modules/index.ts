@@ -1,5 +1,6 @@
 import { accountModule } from './account/index.ts';
 import { activitiesModule } from './activities/index.ts';
+import { cartModule } from './cart/index.ts';
 import { catalogueModule } from './catalogue/index.ts';
 import { couponsModule } from './coupons/index.ts';
 import { favouritesModule } from './favourites/index.ts';
@@ -18,6 +19,7 @@ export const MODULES: readonly ShopModule[] = [
   versionModule,
   accountModule,
   catalogueModule,
+  cartModule,
   flashSalesModule,
   couponsModule,
   favouritesModule,

@@ -1,7 +1,6 @@
-import type { ReplyData, ResponseEnvelope } from '@drinkshop/protocol';
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
+import { endpoint, type SentFields } from '../../api/endpoint.ts';
 import { ok, refuse } from '../../api/envelope.ts';
-import { readField } from '../../api/fields.ts';
 import { unixSeconds } from '../../plugins/clock.ts';
 import { CODE_PURPOSES, CODE_REFUSALS, codePurpose, codesRepository } from './codes.ts';
 import { customersRepository } from './customers.ts';
@@ -13,10 +12,6 @@ import { openSession } from './session-reply.ts';
 
 const PHONE_STATUS = { free: 1, registered: 0, malformed: 2 } as const;
 
-function field(request: FastifyRequest, name: string): string {
-  return readField(request.body, name) ?? '';
-}
-
 /** Codes by SMS, registration in the app and from the referral page, password reset. */
 export const registrationRoutes: FastifyPluginAsync = async (app) => {
   const customers = customersRepository(app.db);
@@ -24,17 +19,15 @@ export const registrationRoutes: FastifyPluginAsync = async (app) => {
   const outbox = smsOutbox(app.db);
   const now = () => unixSeconds(app.clock());
 
-  app.post('/base/phonevalidate', async (request) => {
-    const phone = field(request, 'phone');
+  endpoint(app, 'base/phonevalidate', ({ fields: { phone } }) => {
     if (!isMobilePhone(phone)) return refuse(M.badPhone, PHONE_STATUS.malformed);
     return customers.findByPhone(phone)
       ? refuse(M.registered, PHONE_STATUS.registered)
       : ok(null, M.notRegistered);
   });
 
-  app.post('/base/identify', async (request) => {
-    const phone = field(request, 'phone');
-    const purpose = codePurpose(field(request, 'type'));
+  endpoint(app, 'base/identify', ({ fields: { phone, type } }) => {
+    const purpose = codePurpose(type);
     if (!isMobilePhone(phone)) return refuse(M.badPhone);
     if (purpose === null) return refuse(M.badPurpose);
     return app.db.transaction(() => {
@@ -48,13 +41,10 @@ export const registrationRoutes: FastifyPluginAsync = async (app) => {
     })();
   });
 
-  app.post('/base/register', (request) => register(request, { referralRequired: false }));
-  app.post('/base/QRcode', (request) => register(request, { referralRequired: true }));
+  endpoint(app, 'base/register', ({ fields }) => register(fields, { referralRequired: false }));
+  endpoint(app, 'base/QRcode', ({ fields }) => register(fields, { referralRequired: true }));
 
-  app.post('/base/password', async (request) => {
-    const phone = field(request, 'phone');
-    const code = field(request, 'code');
-    const password = field(request, 'password');
+  endpoint(app, 'base/password', async ({ fields: { phone, code, password } }) => {
     if (!isMobilePhone(phone)) return refuse(M.badPhone);
     if (!isAcceptablePassword(password)) return refuse(M.badPassword);
     if (code === '') return refuse(M.noCode);
@@ -71,13 +61,9 @@ export const registrationRoutes: FastifyPluginAsync = async (app) => {
   });
 
   async function register(
-    request: FastifyRequest,
+    { phone, password, code, retail }: SentFields<'base/register' | 'base/QRcode'>,
     { referralRequired }: { referralRequired: boolean },
-  ): Promise<ResponseEnvelope> {
-    const phone = field(request, 'phone');
-    const password = field(request, 'password');
-    const code = field(request, 'code');
-    const retail = field(request, 'retail');
+  ) {
     if (!isMobilePhone(phone)) return refuse(M.badPhone);
     if (!isAcceptablePassword(password)) return refuse(M.badPassword);
     if (code === '') return refuse(M.noCode);
@@ -95,7 +81,7 @@ export const registrationRoutes: FastifyPluginAsync = async (app) => {
       const check = codes.consume(phone, CODE_PURPOSES.register, code, now());
       if (check !== 'accepted') return refuse(CODE_REFUSALS[check]);
       const customerId = customers.create({ phone, passwordHash, parentId }, now());
-      return ok<ReplyData['base/register']>(openSession(app, customerId), M.registeredOk);
+      return ok(openSession(app, customerId), M.registeredOk);
     })();
   }
 };

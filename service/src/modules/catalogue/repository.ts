@@ -1,6 +1,5 @@
 import type {
   Banner,
-  CartSummary,
   GoodsRecord,
   GoodsReview,
   GoodsSummary,
@@ -146,10 +145,6 @@ export function catalogueRepository(db: Database) {
     `SELECT nickname, picture, addtime, content, m_content FROM goods_reviews
      WHERE goods_id = ? ORDER BY addtime DESC, id DESC`,
   );
-  const cart = db.prepare<[number], { number: number; money: number }>(
-    `SELECT COALESCE(SUM(c.number), 0) AS number, COALESCE(SUM(c.number * g.price_fen), 0) AS money
-     FROM cart_lines c JOIN goods g ON g.id = c.goods_id WHERE c.customer_id = ?`,
-  );
 
   function sellingStore(storeId: number): SellingStore {
     return { nickname: storeName.get(storeId) ?? '', picture: '' };
@@ -222,11 +217,6 @@ export function catalogueRepository(db: Database) {
         list: reviewsOf(goodsId),
         content: goods.content,
       };
-    },
-    /** The customer's whole cart at the list prices. */
-    cartSummary(customerId: number): CartSummary {
-      const { number, money } = cart.get(customerId) ?? { number: 0, money: 0 };
-      return { number, money: yuan(money) };
     },
   };
 }

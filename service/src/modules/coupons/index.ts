@@ -1,10 +1,8 @@
-import type { ReplyData } from '@drinkshop/protocol';
 import type { FastifyPluginAsync } from 'fastify';
-import { withCustomer } from '../../api/customer.ts';
+import { endpoint } from '../../api/endpoint.ts';
 import { ok, refuse } from '../../api/envelope.ts';
+import { idOf } from '../../api/fields.ts';
 import { unixSeconds } from '../../plugins/clock.ts';
-import { NOT_LOGGED_IN } from '../account/index.ts';
-import { readId } from '../catalogue/ids.ts';
 import type { ShopModule } from '../module.ts';
 import { couponsRepository, type Collection } from './repository.ts';
 import { seedCoupons } from './seed.ts';
@@ -19,26 +17,18 @@ const routes: FastifyPluginAsync = async (app) => {
   const coupons = couponsRepository(app.db);
   const now = () => unixSeconds(app.clock());
 
-  app.post('/user/coupon', async () => ok<ReplyData['user/coupon']>(coupons.offered(now())));
+  endpoint(app, 'user/coupon', () => ok(coupons.offered(now())));
 
-  app.post(
-    '/userauth/get_couponlist',
-    withCustomer(NOT_LOGGED_IN, (_request, customerId) =>
-      ok<ReplyData['userauth/get_couponlist']>(coupons.offeredTo(customerId, now())),
-    ),
+  endpoint(app, 'userauth/get_couponlist', ({ customerId }) =>
+    ok(coupons.offeredTo(customerId, now())),
   );
 
-  app.post(
-    '/userauth/get_coupon',
-    withCustomer(NOT_LOGGED_IN, (request, customerId) => {
-      const couponId = readId(request.body, 'coupon_id');
-      if (couponId === null) return refuse(COLLECTION_REFUSALS.unknown);
-      const outcome = coupons.collect(couponId, customerId, now());
-      return outcome === 'collected'
-        ? ok<ReplyData['userauth/get_coupon']>(null, '领取成功')
-        : refuse(COLLECTION_REFUSALS[outcome]);
-    }),
-  );
+  endpoint(app, 'userauth/get_coupon', ({ fields, customerId }) => {
+    const couponId = idOf(fields.coupon_id);
+    if (couponId === null) return refuse(COLLECTION_REFUSALS.unknown);
+    const outcome = coupons.collect(couponId, customerId, now());
+    return outcome === 'collected' ? ok(null, '领取成功') : refuse(COLLECTION_REFUSALS[outcome]);
+  });
 };
 
 export const couponsModule: ShopModule = { name: 'coupons', routes, seed: seedCoupons };

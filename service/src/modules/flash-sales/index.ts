@@ -1,9 +1,9 @@
-import type { ReplyData } from '@drinkshop/protocol';
 import type { FastifyPluginAsync } from 'fastify';
+import { endpoint } from '../../api/endpoint.ts';
 import { ok, refuse } from '../../api/envelope.ts';
+import { idOf } from '../../api/fields.ts';
 import { unixSeconds } from '../../plugins/clock.ts';
 import { localDay } from '../catalogue/dates.ts';
-import { readId } from '../catalogue/ids.ts';
 import { NO_SUCH_STORE } from '../catalogue/index.ts';
 import type { ShopModule } from '../module.ts';
 import { flashSalesRepository } from './repository.ts';
@@ -14,17 +14,15 @@ const routes: FastifyPluginAsync = async (app) => {
   const flashSales = flashSalesRepository(app.db);
   const today = () => localDay(unixSeconds(app.clock()));
 
-  app.post('/user/seckill', async () =>
-    ok<ReplyData['user/seckill']>({ list: flashSales.slotsOf(today()) }),
-  );
+  endpoint(app, 'user/seckill', () => ok({ list: flashSales.slotsOf(today()) }));
 
-  app.post('/user/seckill_detail', async (request) => {
-    const itemId = readId(request.body, 'seckill');
+  endpoint(app, 'user/seckill_detail', ({ fields }) => {
+    const itemId = idOf(fields.seckill);
     if (itemId === null) return NO_SUCH_ITEM;
-    const storeId = readId(request.body, 'shop_id');
+    const storeId = idOf(fields.shop_id);
     if (storeId === null) return NO_SUCH_STORE;
     const record = flashSales.detail(itemId, storeId, today());
-    return record ? ok<ReplyData['user/seckill_detail']>(record) : NO_SUCH_ITEM;
+    return record ? ok(record) : NO_SUCH_ITEM;
   });
 };
 

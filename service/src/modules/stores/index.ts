@@ -1,7 +1,7 @@
-import type { ReplyData, StoreRecord } from '@drinkshop/protocol';
+import type { StoreRecord } from '@drinkshop/protocol';
 import type { FastifyPluginAsync } from 'fastify';
+import { endpoint } from '../../api/endpoint.ts';
 import { ok, refuse } from '../../api/envelope.ts';
-import { readField } from '../../api/fields.ts';
 import type { ShopModule } from '../module.ts';
 import { nearestStores, type NearbyStore } from './nearest.ts';
 import { storesRepository, type StoreRow } from './repository.ts';
@@ -15,15 +15,14 @@ const RIDING_MINUTES_PER_KM = 4;
 
 export const BAD_POSITION = refuse('定位信息有误，请重新定位');
 
-function coordinate(body: unknown, name: 'lng' | 'lat', bound: number): number | null {
-  const text = readField(body, name)?.trim() ?? '';
+function coordinate(sent: string, bound: number): number | null {
+  const text = sent.trim();
   if (!/^-?\d+(\.\d+)?$/.test(text)) return null;
   const value = Number(text);
   return Math.abs(value) <= bound ? value : null;
 }
 
-function limitOf(body: unknown): number {
-  const text = readField(body, 'limit') ?? '';
+function limitOf(text: string): number {
   if (!/^\d+$/.test(text)) return DEFAULT_LIMIT;
   return Math.min(Math.max(Number(text), 1), MAX_LIMIT);
 }
@@ -58,20 +57,15 @@ export function storeRecord({ store, km }: NearbyStore): StoreRecord {
 const routes: FastifyPluginAsync = async (app) => {
   const nearest = nearestStores(storesRepository(app.db));
 
-  app.post('/user/index', async (request) => {
-    const lng = coordinate(request.body, 'lng', 180);
-    const lat = coordinate(request.body, 'lat', 90);
+  endpoint(app, 'user/index', ({ fields }) => {
+    const lng = coordinate(fields.lng, 180);
+    const lat = coordinate(fields.lat, 90);
     if (lng === null || lat === null) return BAD_POSITION;
-    const found = nearest(
-      lng,
-      lat,
-      limitOf(request.body),
-      matcher(readField(request.body, 'search') ?? ''),
-    );
+    const found = nearest(lng, lat, limitOf(fields.limit), matcher(fields.search));
     const first = found[0];
     // The client tells "nothing matched" by an empty list in place of the record.
-    if (!first) return ok<ReplyData['user/index']>([]);
-    return ok<ReplyData['user/index']>({
+    if (!first) return ok([]);
+    return ok({
       list: found.map(storeRecord),
       shop_info: {
         business_start: first.store.business_start,

@@ -1,7 +1,7 @@
 import { createReadStream, statSync } from 'node:fs';
 import path from 'node:path';
-import type { ReplyData } from '@drinkshop/protocol';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { endpoint } from '../../api/endpoint.ts';
 import { ok, refuse } from '../../api/envelope.ts';
 import { unixSeconds } from '../../plugins/clock.ts';
 import type { OutsideServiceOptions, SeedContext, ShopModule } from '../module.ts';
@@ -42,14 +42,15 @@ function judge(client: string, latest: Release): number {
 const routes: FastifyPluginAsync = async (app) => {
   const releases = releasesRepository(app.db);
 
-  app.post('/base/version', async (request) => {
+  // `sitetype` is sent but the headers say which client asks.
+  endpoint(app, 'base/version', ({ request }) => {
     const appType = appTypeOf(request);
     if (!appType) return UNKNOWN_APP_TYPE;
     const client = request.headers.version;
     if (typeof client !== 'string' || !isVersion(client)) return UNKNOWN_VERSION;
     const latest = releases.latest(appType);
-    if (!latest) return ok<ReplyData['base/version']>({ is_update: UP_TO_DATE, apk_url: '' });
-    return ok<ReplyData['base/version']>({
+    if (!latest) return ok({ is_update: UP_TO_DATE, apk_url: '' });
+    return ok({
       is_update: judge(client, latest),
       apk_url: downloadAddress(request, latest),
     });

@@ -1,0 +1,78 @@
+import {
+  ENDPOINTS,
+  REQUEST_FIELDS,
+  type CallablePath,
+  type ReplyData,
+  type ResponseEnvelope,
+} from '@drinkshop/protocol';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { refuse } from './envelope.ts';
+import { readField } from './fields.ts';
+
+/** What every endpoint carrying a token answers without a live session; 2 as the session check. */
+export const NOT_LOGGED_IN = refuse('您没有登录', 2);
+
+/** Paths a route can answer: those with their fields and their reply listed in the protocol. */
+export type RoutablePath = CallablePath & keyof ReplyData;
+
+type Listed<P extends CallablePath> = (typeof REQUEST_FIELDS)[P][number];
+type Bare<F> = F extends `${infer Name}?` ? Name : F;
+type CarriesToken<P extends CallablePath> = 'access_user_token' extends Listed<P> ? true : false;
+
+/**
+ * The endpoint's own fields, each as sent or '' when missing. `sign`, `time`
+ * and the token are checked before the handler runs, so they are not here.
+ */
+export type SentFields<P extends CallablePath> = {
+  readonly [K in Exclude<Bare<Listed<P>>, 'time' | 'access_user_token'>]: string;
+};
+
+export interface EndpointCall<P extends CallablePath> {
+  fields: SentFields<P>;
+  request: FastifyRequest;
+}
+
+export interface CustomerCall<P extends CallablePath> extends EndpointCall<P> {
+  /** The customer of the live session the token names. */
+  customerId: number;
+}
+
+/** The endpoint's reply, or a refusal, which carries no data. */
+export type Answer<P extends RoutablePath> =
+  ResponseEnvelope<ReplyData[P]> | ResponseEnvelope<null>;
+
+export type EndpointHandler<P extends RoutablePath> = (
+  call: CarriesToken<P> extends true ? CustomerCall<P> : EndpointCall<P>,
+) => Answer<P> | Promise<Answer<P>>;
+
+function fieldNames(path: CallablePath): string[] {
+  return (REQUEST_FIELDS[path] as readonly string[])
+    .map((name) => name.replace(/\?$/, ''))
+    .filter((name) => name !== 'time' && name !== 'access_user_token');
+}
+
+/**
+ * Answers one endpoint of the protocol at its path. The handler reads only the
+ * fields the protocol lists for it and must answer the protocol's reply type;
+ * an endpoint that carries a token answers NOT_LOGGED_IN without a live session
+ * and runs the handler with the session's customer otherwise.
+ */
+export function endpoint<P extends RoutablePath>(
+  app: FastifyInstance,
+  path: P,
+  handler: EndpointHandler<P>,
+): void {
+  const names = fieldNames(path);
+  const needsCustomer = ENDPOINTS[path].token;
+  const run = handler as (
+    call: EndpointCall<P> & { customerId?: number },
+  ) => Answer<P> | Promise<Answer<P>>;
+  app.post(`/${path}`, async (request) => {
+    const fields = Object.fromEntries(
+      names.map((name) => [name, readField(request.body, name) ?? '']),
+    ) as SentFields<P>;
+    if (!needsCustomer) return run({ fields, request });
+    const customerId = app.customerOf(request);
+    return customerId === null ? NOT_LOGGED_IN : run({ fields, request, customerId });
+  });
+}

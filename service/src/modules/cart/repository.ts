@@ -1,0 +1,55 @@
+import type { CartSummary } from '@drinkshop/protocol';
+import type { Database } from 'better-sqlite3';
+import { yuan } from '../catalogue/money.ts';
+
+/**
+ * Cart lines per customer and goods. A goods id means the same goods in every
+ * store and adding to the cart names no store, so a customer has one set of
+ * lines: the cart of a store is that set listed at the store's prices, with
+ * the lines the store does not sell (or the shop has withdrawn) marked off
+ * the shelf, and the customer's other stores keep the same lines.
+ */
+export function cartRepository(db: Database) {
+  const goodsStatus = db.prepare<[number], number>('SELECT status FROM goods WHERE id = ?').pluck();
+  const lineNumber = db
+    .prepare<[number, number], number>(
+      'SELECT number FROM cart_lines WHERE customer_id = ? AND goods_id = ?',
+    )
+    .pluck();
+  const add = db.prepare<[number, number, number, number, number], never>(
+    `INSERT INTO cart_lines (customer_id, goods_id, number, added_at, updated_at)
+     VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (customer_id, goods_id) DO UPDATE SET
+       number = number + excluded.number, updated_at = excluded.updated_at`,
+  );
+  const setNumber = db.prepare<[number, number, number, number], never>(
+    'UPDATE cart_lines SET number = ?, updated_at = ? WHERE customer_id = ? AND goods_id = ?',
+  );
+  const pieces = db
+    .prepare<[number], number>(
+      'SELECT COALESCE(SUM(number), 0) FROM cart_lines WHERE customer_id = ?',
+    )
+    .pluck();
+  const summary = db.prepare<[number], { number: number; money: number }>(
+    `SELECT COALESCE(SUM(c.number), 0) AS number, COALESCE(SUM(c.number * g.price_fen), 0) AS money
+     FROM cart_lines c JOIN goods g ON g.id = c.goods_id WHERE c.customer_id = ?`,
+  );
+  return {
+    /** The goods' sale status, or undefined for no such goods. */
+    goodsStatus: (goodsId: number) => goodsStatus.get(goodsId),
+    lineNumber: (customerId: number, goodsId: number) => lineNumber.get(customerId, goodsId),
+    add(customerId: number, goodsId: number, number: number, now: number): void {
+      add.run(customerId, goodsId, number, now, now);
+    },
+    setNumber(customerId: number, goodsId: number, number: number, now: number): void {
+      setNumber.run(number, now, customerId, goodsId);
+    },
+    /** Pieces in the whole cart. */
+    pieces: (customerId: number) => pieces.get(customerId) ?? 0,
+    /** The customer's whole cart at the list prices. */
+    summary(customerId: number): CartSummary {
+      const { number, money } = summary.get(customerId) ?? { number: 0, money: 0 };
+      return { number, money: yuan(money) };
+    },
+  };
+}
