@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { clientStore } from '../src/core/store/clientStore.ts';
 import { platform } from '../src/platform/index.ts';
 import { BROWSER_CANNOT_INSTALL } from '../src/platform/installer.ts';
 import type { MountedApp } from './support/app.ts';
@@ -140,6 +141,29 @@ describe('the update check', () => {
     finish(404);
     await until(() => dialogText().some((text) => text.includes('下载失败')), 'the failure');
     expect(install).not.toHaveBeenCalled();
+  });
+
+  it('downloads a required update also when the position is out of range', async () => {
+    const { download } = scriptedDownload();
+    suite.wire.answer('base/version', ok({ is_update: 2, apk_url: APK }));
+    // 11.8 km from the nearest seeded store: the home screen alerts out of range too.
+    clientStore.write('lng', '112.85');
+    clientStore.write('lat', '28.1');
+    await openHome();
+    const seen: string[] = [];
+    for (let turn = 0; turn < 2; turn += 1) {
+      await until(() => dialogText().length === 1 && !seen.includes(dialogText()[0]!), 'a dialog');
+      seen.push(dialogText()[0]!);
+      answerDialog(1);
+    }
+    expect(seen).toEqual(
+      expect.arrayContaining([
+        expect.stringContaining('检测到新版本，请立即更新'),
+        expect.stringContaining('您的位置超出配送范围'),
+      ]),
+    );
+    await until(() => download.mock.calls.length === 1, 'the download');
+    expect(download.mock.calls[0]![0]).toBe(APK);
   });
 
   it('hands the address to an iPhone, which opens it itself', async () => {

@@ -1,8 +1,8 @@
 import './support/daysAhead.ts';
-import { closeDialog, closeToast } from 'vant';
+import { closeToast } from 'vant';
 import { afterEach, beforeEach } from 'vitest';
-import { closeWaiting } from '../src/core/host/dialogs.ts';
-import { pickerRequest } from '../src/core/host/pickers.ts';
+import { clearDialogs, closeWaiting } from '../src/core/host/dialogs.ts';
+import { closeFrontOverlay } from '../src/core/host/overlays.ts';
 import { setUpPhone } from './support/phone.ts';
 
 // Each test starts on a phone that knows its position, with its capabilities as built.
@@ -11,8 +11,9 @@ beforeEach(() => setUpPhone());
 // Each test starts with an empty client store and no dialog left over.
 afterEach(() => {
   localStorage.clear();
-  closeDialog();
+  clearDialogs();
+  // What is left are pickers and sheets: each answers as if cancelled.
+  while (closeFrontOverlay());
   closeToast(true);
   closeWaiting();
-  pickerRequest.value = null;
 });

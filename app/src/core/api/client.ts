@@ -40,7 +40,7 @@ export function my_ajax(
   const deliver = async (result: TransportResult): Promise<boolean> => {
     if (!scope.alive) return false;
     if (!result.ok) {
-      void showAlert(result.failure.text);
+      void showAlert(result.failure.text, { owner: scope });
       return false;
     }
     await handler(result.envelope);

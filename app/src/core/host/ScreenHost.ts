@@ -3,7 +3,8 @@ import { shallowReactive, shallowRef, type ShallowRef } from 'vue';
 import { screenDefinition, type ScreenEvent, type ScreenId } from '../../screens.ts';
 import { createScreenApi, type ScreenApi } from '../api/requests.ts';
 import { clientStore } from '../store/clientStore.ts';
-import { closeWaiting } from './dialogs.ts';
+import { clearDialogs, closeWaiting } from './dialogs.ts';
+import { closeFrontOverlay } from './overlays.ts';
 import { ScreenScope } from './ScreenScope.ts';
 
 /** However a screen's load goes, the waiting indicator is gone this long after it began. */
@@ -132,8 +133,9 @@ export class ScreenHost {
     entry.mount.backAction = action;
   }
 
-  /** The browser's or the phone's back button: the front screen's back action. */
+  /** The browser's or the phone's back button: the latest sheet, picker or dialog, else the front screen's back action. */
   back(): void {
+    if (closeFrontOverlay()) return;
     const entry = this.current();
     if (!entry || entry.mount.scope.held.value) return;
     const action = entry.mount.backAction ?? (() => this.close(entry));
@@ -141,6 +143,7 @@ export class ScreenHost {
   }
 
   quit(): void {
+    clearDialogs();
     for (const entry of [...this.stack]) this.close(entry, false);
     this.exited.value = true;
     this.onQuit();

@@ -2,6 +2,23 @@ import { shallowRef, type ShallowRef } from 'vue';
 
 type Task = () => unknown;
 
+let running: ScreenScope | null = null;
+
+/** The screen whose task is running its synchronous part now, if any. */
+export function runningScope(): ScreenScope | null {
+  return running;
+}
+
+function runAs(scope: ScreenScope, task: Task): void {
+  const outer = running;
+  running = scope;
+  try {
+    task();
+  } finally {
+    running = outer;
+  }
+}
+
 /**
  * The life of one mounted screen: its event queue and its timers. Replies,
  * timer ticks and fired events start one at a time in the order they came,
@@ -131,7 +148,7 @@ export class ScreenScope {
         }
         const next = this.tasks.shift();
         try {
-          next?.();
+          if (next) runAs(this, next);
         } catch (error) {
           // A failing task must not stall the screen.
           console.error(error);

@@ -1,39 +1,131 @@
-import { showConfirmDialog, showDialog, showToast } from 'vant';
+import { closeDialog, showConfirmDialog, showDialog, showToast } from 'vant';
 import { shallowRef } from 'vue';
+import { trackOverlay } from './overlays.ts';
+import { runningScope, type ScreenScope } from './ScreenScope.ts';
 
 export const DIALOG_TITLE = '温馨提示';
+export const TOAST_MS = 2000;
 
-/** An alert with one button; resolves when it is dismissed. */
-export async function showAlert(message: string, title = DIALOG_TITLE): Promise<void> {
-  await showDialog({ title, message, confirmButtonText: '确定' });
+/** How a dialog on show ended: one of its buttons, or closed by back. */
+type Outcome = 'confirm' | 'cancel' | 'back';
+
+interface QueuedDialog {
+  /** The screen that asked; its dialogs still waiting are dropped once it has gone. */
+  readonly owner: ScreenScope | null;
+  /** Draw it in Vant's one shared dialog; settles when a button closes it. */
+  present(): Promise<unknown>;
+  settle(outcome: Outcome): void;
+}
+
+const waitingDialogs: QueuedDialog[] = [];
+let shown: { dialog: QueuedDialog; untrack: () => void } | null = null;
+
+function showNext(): void {
+  if (shown) return;
+  let next = waitingDialogs.shift();
+  while (next?.owner && !next.owner.alive) next = waitingDialogs.shift();
+  if (!next) return;
+  const dialog = next;
+  const end = (outcome: Outcome) => {
+    if (shown?.dialog !== dialog) return;
+    shown.untrack();
+    shown = null;
+    dialog.settle(outcome);
+    showNext();
+  };
+  shown = {
+    dialog,
+    untrack: trackOverlay(() => {
+      closeDialog();
+      end('back');
+    }),
+  };
+  dialog.present().then(
+    () => end('confirm'),
+    // Vant rejects when the cancel button closes the dialog.
+    () => end('cancel'),
+  );
 }
 
 /**
- * A confirm with two buttons; resolves with the chosen button's index.
- * Without names the buttons are cancel (0) and confirm (1); named buttons are
- * laid out in the order given, index 0 on the left.
+ * Vant has one dialog: a second call would replace the first and leave its
+ * promise pending, so dialogs wait their turn and each settles on its own close.
  */
-export async function showConfirm(
-  message: string,
-  options: { title?: string; buttons?: readonly [string, string] } = {},
-): Promise<0 | 1> {
-  const [left, right] = options.buttons ?? ['取消', '确定'];
-  try {
-    await showConfirmDialog({
-      title: options.title ?? DIALOG_TITLE,
-      message,
-      cancelButtonText: left,
-      confirmButtonText: right,
-    });
-    return 1;
-  } catch {
-    // Vant rejects when the left button closes the dialog.
-    return 0;
-  }
+function queueDialog<T>(
+  owner: ScreenScope | null,
+  present: () => Promise<unknown>,
+  answer: (outcome: Outcome) => T,
+): Promise<T> {
+  return new Promise((resolve) => {
+    waitingDialogs.push({ owner, present, settle: (outcome) => resolve(answer(outcome)) });
+    showNext();
+  });
 }
 
+/** Close the dialog on show and drop the waiting ones, none of them settling (the app is ending). */
+export function clearDialogs(): void {
+  waitingDialogs.length = 0;
+  if (!shown) return;
+  shown.untrack();
+  shown = null;
+  closeDialog();
+}
+
+interface DialogOptions {
+  title?: string;
+  /** The asking screen; by default the one whose task is running. */
+  owner?: ScreenScope | null;
+}
+
+/** An alert with one button; resolves when it is dismissed, by its button or by back. */
+export function showAlert(message: string, options: DialogOptions = {}): Promise<void> {
+  const { title = DIALOG_TITLE, owner = runningScope() } = options;
+  return queueDialog(
+    owner,
+    () => showDialog({ title, message, confirmButtonText: '确定', closeOnPopstate: false }),
+    () => undefined,
+  );
+}
+
+/**
+ * A confirm with two buttons; resolves with the chosen button's index, or
+ * null when back closed it without a choice. Without names the buttons are
+ * cancel (0) and confirm (1); named buttons are laid out in the order given,
+ * index 0 on the left.
+ */
+export function showConfirm(
+  message: string,
+  options: DialogOptions & { buttons?: readonly [string, string] } = {},
+): Promise<0 | 1 | null> {
+  const { title = DIALOG_TITLE, owner = runningScope(), buttons } = options;
+  const [left, right] = buttons ?? ['取消', '确定'];
+  return queueDialog(
+    owner,
+    () =>
+      showConfirmDialog({
+        title,
+        message,
+        cancelButtonText: left,
+        confirmButtonText: right,
+        closeOnPopstate: false,
+      }),
+    (outcome) => (outcome === 'confirm' ? 1 : outcome === 'cancel' ? 0 : null),
+  );
+}
+
+let toastTurn = 0;
+
+/**
+ * A short notice in Vant's one shared toast: a newer one replaces it, and
+ * each is closed by its own timer, which leaves a newer one alone.
+ */
 export function toast(message: string): void {
-  showToast({ message, duration: 2000, forbidClick: false });
+  toastTurn += 1;
+  const turn = toastTurn;
+  const shownToast = showToast({ message, duration: 0, forbidClick: false });
+  setTimeout(() => {
+    if (turn === toastTurn) shownToast.close();
+  }, TOAST_MS);
 }
 
 /** The modal waiting indicator; there is only ever one. */

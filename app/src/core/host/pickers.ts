@@ -1,4 +1,5 @@
 import { shallowRef } from 'vue';
+import { trackOverlay } from './overlays.ts';
 
 export interface PickerOption {
   text: string;
@@ -35,10 +36,14 @@ export const pickerRequest = shallowRef<PickerRequest | null>(null);
 function ask<T>(build: (resolve: (value: T | null) => void) => PickerRequest): Promise<T | null> {
   pickerRequest.value?.resolve(null as never);
   return new Promise((resolve) => {
-    pickerRequest.value = build((value) => {
-      pickerRequest.value = null;
+    const request = build((value) => {
+      untrack();
+      if (pickerRequest.value === request) pickerRequest.value = null;
       resolve(value);
     });
+    // Back cancels the picker before it reaches the screen.
+    const untrack = trackOverlay(() => request.resolve(null as never));
+    pickerRequest.value = request;
   });
 }
 
