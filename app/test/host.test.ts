@@ -1,13 +1,16 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
+import ComingSoon from '../src/core/host/ComingSoon.vue';
 import { useScreen } from '../src/core/host/context.ts';
-import { showWaiting, waiting } from '../src/core/host/dialogs.ts';
+import { showWaiting, toast, waiting } from '../src/core/host/dialogs.ts';
 import { addressParams, WAITING_LIMIT_MS } from '../src/core/host/ScreenHost.ts';
 import { ScreenScope } from '../src/core/host/ScreenScope.ts';
 import { platform } from '../src/platform/index.ts';
+import { SCREENS } from '../src/screens.ts';
 import { mountApp, toastText, type MountedApp } from './support/app.ts';
 import { plainTopScreens, replaceScreen } from './support/screens.ts';
-import { settle, useFakeClock } from './support/wait.ts';
+import { byText } from './support/form.ts';
+import { settle, until, useFakeClock } from './support/wait.ts';
 
 let app: MountedApp;
 let restoreScreens: () => void;
@@ -200,5 +203,102 @@ describe('screen life', () => {
     await vi.advanceTimersByTimeAsync(100);
     await settle();
     expect(ran).toEqual([]);
+  });
+});
+
+describe('toasts', () => {
+  it.each([
+    ['加入购物车成功', '收藏商品成功'],
+    ['再按一次退出应用', '再按一次退出应用'],
+  ])('%s, then %s 1500 ms later: the second stays its own 2000 ms', async (first, second) => {
+    app = await mountApp({ address: 'mall', id: 'mall' });
+    toast(first);
+    await app.flush();
+    expect(toastText()).toBe(first);
+    await vi.advanceTimersByTimeAsync(1500);
+    toast(second);
+    await app.flush();
+    expect(toastText()).toBe(second);
+    // The first one's 2000 ms end here; the second shows on.
+    await vi.advanceTimersByTimeAsync(1900);
+    await app.flush();
+    expect(toastText()).toBe(second);
+    await vi.advanceTimersByTimeAsync(100);
+    await until(() => toastText() === '', 'the toast gone');
+  });
+});
+
+describe('a screen whose code does not come', () => {
+  /** The screen's code fails `failures` times, then loads (as the placeholder, which marks itself loaded). */
+  function flakyCode(
+    id: 'about' | 'shop' | 'contact',
+    failures: number,
+  ): { tries: () => number; restore: () => void } {
+    const definition = SCREENS[id] as { load?: () => Promise<{ default: unknown }> };
+    const original = definition.load;
+    let tries = 0;
+    definition.load = async () => {
+      tries += 1;
+      if (tries <= failures) throw new TypeError('Failed to fetch dynamically imported module');
+      return { default: ComingSoon };
+    };
+    return { tries: () => tries, restore: () => (definition.load = original) };
+  }
+
+  it.each([
+    { id: 'about', drawsOwnBar: false },
+    { id: 'shop', drawsOwnBar: true },
+  ] as const)(
+    '$id shows the failure with 点击重试 and a back arrow; retry loads it afresh',
+    async ({ id, drawsOwnBar }) => {
+      const code = flakyCode(id, 2);
+      try {
+        app = await mountApp({ address: 'mall', id: 'mall' });
+        app.host.open(id, id);
+        await until(() => app.layer(id)?.textContent?.includes('点击重试') === true, 'the failure');
+        const layer = app.layer(id)!;
+        expect(layer.textContent).toContain('网络连接失败，请检查网络后再试');
+        expect(layer.querySelector('.van-nav-bar__left .van-icon-arrow-left')).not.toBeNull();
+
+        byText(layer, '点击重试').click();
+        await until(() => code.tries() === 2, 'the second try');
+        await until(
+          () => app.layer(id)?.textContent?.includes('点击重试') === true,
+          'a second failure',
+        );
+        byText(app.layer(id)!, '点击重试').click();
+        await until(() => app.layer(id)?.textContent?.includes('敬请期待') === true, 'the screen');
+        expect(app.layer(id)?.dataset.loaded).toBe('true');
+        expect(app.layer(id)?.textContent).not.toContain('点击重试');
+        expect(app.layer(id)?.querySelector('.screen-layer__bar') !== null).toBe(!drawsOwnBar);
+
+        // Once in, the code is not fetched again for the next opening.
+        app.host.back();
+        await app.flush();
+        app.host.open(id, id);
+        await app.flush();
+        expect(app.layer(id)?.textContent).toContain('敬请期待');
+        expect(code.tries()).toBe(3);
+      } finally {
+        code.restore();
+      }
+    },
+  );
+
+  it('back on the failure closes the screen', async () => {
+    const code = flakyCode('contact', 1);
+    try {
+      app = await mountApp({ address: 'mall', id: 'mall' });
+      app.host.open('contact', 'contact');
+      await until(
+        () => app.layer('contact')?.textContent?.includes('点击重试') === true,
+        'the failure',
+      );
+      app.layer('contact')!.querySelector<HTMLElement>('.van-nav-bar__left')!.click();
+      await app.flush();
+      expect(app.open()).toEqual(['mall']);
+    } finally {
+      code.restore();
+    }
   });
 });

@@ -1,6 +1,7 @@
 import { isEnvelope, type FormFields, type ResponseEnvelope } from '@drinkshop/protocol';
 
 export const REQUEST_TIMEOUT_MS = 5000;
+export const NETWORK_FAILED = '网络连接失败，请检查网络后再试';
 
 /** Why a request ended without a reply, worded for the customer. */
 export type TransportFailure =
@@ -57,7 +58,7 @@ export async function post(
     if (controller.signal.aborted) {
       return { ok: false, failure: { kind: 'timeout', text: '请求超时，请检查网络后再试' } };
     }
-    return { ok: false, failure: { kind: 'network', text: '网络连接失败，请检查网络后再试' } };
+    return { ok: false, failure: { kind: 'network', text: NETWORK_FAILED } };
   } finally {
     clearTimeout(timer);
     cancel?.removeEventListener('abort', onCancel);

@@ -1,17 +1,54 @@
-import { defineAsyncComponent, type Component } from 'vue';
+import { onScopeDispose, shallowRef, type Component, type ShallowRef } from 'vue';
 import { screenDefinition, type ScreenId } from '../../screens.ts';
 import ComingSoon from './ComingSoon.vue';
 
-const components = new Map<ScreenId, Component>();
+/** Screens whose code is in; a failed load is not kept, so the next try loads it afresh. */
+const loaded = new Map<ScreenId, Component>();
+const loading = new Map<ScreenId, Promise<Component>>();
 
-/** The component drawing a screen, loaded on first use; unbuilt screens get the placeholder. */
-export function screenComponent(id: ScreenId): Component {
+function loadScreen(id: ScreenId): Promise<Component> {
   const load = screenDefinition(id).load;
-  if (!load) return ComingSoon;
-  let component = components.get(id);
-  if (!component) {
-    component = defineAsyncComponent(async () => (await load()).default);
-    components.set(id, component);
+  if (!load) return Promise.resolve(ComingSoon);
+  let pending = loading.get(id);
+  if (!pending) {
+    pending = load()
+      .then(({ default: component }) => {
+        loaded.set(id, component);
+        return component;
+      })
+      .finally(() => loading.delete(id));
+    loading.set(id, pending);
   }
-  return component;
+  return pending;
+}
+
+export interface ScreenCode {
+  /** The component drawing the screen once its code is in. */
+  readonly component: ShallowRef<Component | null>;
+  /** True after a load failed, until the next try. */
+  readonly failed: ShallowRef<boolean>;
+  retry(): void;
+}
+
+/** The code of one drawn screen: at once when it is in, else loaded, and tried again on request. */
+export function useScreenCode(id: ScreenId): ScreenCode {
+  const known = screenDefinition(id).load ? loaded.get(id) : ComingSoon;
+  const component = shallowRef<Component | null>(known ?? null);
+  const failed = shallowRef(false);
+  let gone = false;
+  onScopeDispose(() => (gone = true));
+
+  const fetchCode = () => {
+    failed.value = false;
+    loadScreen(id).then(
+      (code) => {
+        if (!gone) component.value = code;
+      },
+      () => {
+        if (!gone) failed.value = true;
+      },
+    );
+  };
+  if (!known) fetchCode();
+  return { component, failed, retry: fetchCode };
 }
