@@ -1,0 +1,56 @@
+import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest';
+import { openShop, waitForScreen, type Shop } from './src/shop.ts';
+
+describe('recovery journey', () => {
+  let shop: Shop;
+
+  beforeAll(async () => {
+    shop = await openShop();
+  });
+
+  afterAll(async () => {
+    await shop?.close();
+  });
+
+  it('a screen whose code did not come shows 点击重试, and opens on retry once it comes', async () => {
+    const { page } = shop;
+    onTestFailed(async () => {
+      await shop.screenshot('recovery-failure');
+    });
+    await page.goto('/');
+    const home = await waitForScreen(page, 'index');
+    await home.getByRole('button', { name: '进入商城' }).tap();
+    const mall = await waitForScreen(page, 'mall');
+    await page.locator('.mall[data-drawn="true"]').waitFor();
+
+    // The flash-sale screen's code is fetched on its first opening: that fetch fails.
+    const chunk = '**/assets/secKill-*.js*';
+    const refused: string[] = [];
+    await page.route(chunk, async (route) => {
+      refused.push(route.request().url());
+      await route.abort('internetdisconnected');
+    });
+    await mall.locator('.mall__seckill').tap();
+    const failed = page.locator('.screen-layer[data-screen="secKill"][data-current="true"]');
+    const retry = failed.getByRole('button', { name: '点击重试' });
+    await retry.waitFor();
+    expect(refused.length).toBeGreaterThan(0);
+    expect(await failed.innerText()).toContain('网络连接失败，请检查网络后再试');
+    await failed.locator('.van-nav-bar__left .van-icon-arrow-left').waitFor();
+    await shop.screenshot('recovery-failed');
+
+    // The connection is back: the retry fetches the code again, under the same address.
+    await page.unroute(chunk);
+    await retry.tap();
+    const list = await waitForScreen(page, 'secKill');
+    await list.locator('.seckill__tab--active').waitFor();
+    expect(await list.innerText()).not.toContain('点击重试');
+
+    // Back leaves it for the mall, and the next opening draws it at once.
+    await list.locator('.van-nav-bar__left').tap();
+    await waitForScreen(page, 'mall');
+    await mall.locator('.mall__seckill').tap();
+    await (await waitForScreen(page, 'secKill')).locator('.seckill__tab--active').waitFor();
+    expect(shop.pageErrors).toEqual([]);
+  });
+});
