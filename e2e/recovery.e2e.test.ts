@@ -53,4 +53,29 @@ describe('recovery journey', () => {
     await (await waitForScreen(page, 'secKill')).locator('.seckill__tab--active').waitFor();
     expect(shop.pageErrors).toEqual([]);
   });
+
+  it('browser back closes the share sheet first, then the goods screen', async () => {
+    const { page } = shop;
+    onTestFailed(async () => {
+      await shop.screenshot('recovery-back-failure');
+    });
+    await page.goto('/');
+    const home = await waitForScreen(page, 'index');
+    await home.getByRole('button', { name: '进入商城' }).tap();
+    const mall = await waitForScreen(page, 'mall');
+    await mall.locator('.goods-card__picture').first().tap();
+    const detail = await waitForScreen(page, 'shop');
+    await detail.locator('.goods-detail__name').waitFor();
+    await detail.locator('[aria-label="分享"]').tap();
+    const sheet = page.locator('.share-sheet');
+    await sheet.waitFor({ state: 'visible' });
+
+    await page.goBack();
+    await sheet.waitFor({ state: 'hidden' });
+    expect(await detail.getAttribute('data-current')).toBe('true');
+
+    await page.goBack();
+    await waitForScreen(page, 'mall');
+    expect(shop.pageErrors).toEqual([]);
+  });
 });
