@@ -35,7 +35,7 @@ export const LOGIN_PROMPT = '您尚未登录，是否前往登录？';
 
 /** Offer the login screen; resolves true when the customer went there. */
 export async function loginPrompt(screen: ScreenContext): Promise<boolean> {
-  if ((await showConfirm(LOGIN_PROMPT)) !== 1) return false;
+  if ((await showConfirm(LOGIN_PROMPT, { owner: screen.scope })) !== 1) return false;
   screen.host.open('login', 'login');
   return true;
 }
