@@ -1,5 +1,16 @@
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest';
 import { openShop, waitForScreen, type Shop } from './src/shop.ts';
+
+/** From a fresh start, through the home screen into the drawn mall. */
+async function enterMall(page: Page): Promise<Locator> {
+  await page.goto('/');
+  const home = await waitForScreen(page, 'index');
+  await home.getByRole('button', { name: '进入商城' }).tap();
+  const mall = await waitForScreen(page, 'mall');
+  await page.locator('.mall[data-drawn="true"]').waitFor();
+  return mall;
+}
 
 describe('recovery journey', () => {
   let shop: Shop;
@@ -17,11 +28,7 @@ describe('recovery journey', () => {
     onTestFailed(async () => {
       await shop.screenshot('recovery-failure');
     });
-    await page.goto('/');
-    const home = await waitForScreen(page, 'index');
-    await home.getByRole('button', { name: '进入商城' }).tap();
-    const mall = await waitForScreen(page, 'mall');
-    await page.locator('.mall[data-drawn="true"]').waitFor();
+    const mall = await enterMall(page);
 
     // The flash-sale screen's code is fetched on its first opening: that fetch fails.
     const chunk = '**/assets/secKill-*.js*';
@@ -59,10 +66,7 @@ describe('recovery journey', () => {
     onTestFailed(async () => {
       await shop.screenshot('recovery-back-failure');
     });
-    await page.goto('/');
-    const home = await waitForScreen(page, 'index');
-    await home.getByRole('button', { name: '进入商城' }).tap();
-    const mall = await waitForScreen(page, 'mall');
+    const mall = await enterMall(page);
     await mall.locator('.goods-card__picture').first().tap();
     const detail = await waitForScreen(page, 'shop');
     await detail.locator('.goods-detail__name').waitFor();
