@@ -1,9 +1,10 @@
 import type { ScreenHost } from './ScreenHost.ts';
 
 /**
- * The browser's back button stands in for the phone's: each press runs the
- * front screen's back action. A sentinel history entry keeps the page from
- * actually leaving. Returns the uninstaller.
+ * The browser's back button stands in for the phone's: each press closes the
+ * latest sheet, picker or dialog, else runs the front screen's back action. A
+ * sentinel history entry keeps the page from actually leaving. Returns the
+ * uninstaller.
  */
 export function installBackButton(host: ScreenHost, win: Window = window): () => void {
   const push = () => win.history.pushState({ screenHost: true }, '');
