@@ -1,13 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest';
-import {
-  openShop,
-  replyTo,
-  settings,
-  stored,
-  tapBottomBar,
-  waitForScreen,
-  type Shop,
-} from './src/shop.ts';
+import { describe, expect, it } from 'vitest';
+import { journey } from './src/journey.ts';
+import { replyTo, settings, stored, tapBottomBar, waitForScreen } from './src/shop.ts';
 
 const PHONE = '16612345678';
 const PASSWORD = 'drink_2024';
@@ -19,21 +12,10 @@ interface OutboxMessage {
 }
 
 describe('account journey', () => {
-  let shop: Shop;
-
-  beforeAll(async () => {
-    shop = await openShop();
-  });
-
-  afterAll(async () => {
-    await shop?.close();
-  });
+  const shop = journey('account');
 
   it('registers with a code from the outbox, logs in, reloads the home screen and opens the cart', async () => {
     const { page } = shop;
-    onTestFailed(async () => {
-      await shop.screenshot('account-failure');
-    });
 
     // The home screen measures the position: openShop stands the phone by a store.
     await page.goto('/');
@@ -87,16 +69,10 @@ describe('account journey', () => {
     await waitForScreen(page, 'cart');
     expect(await page.locator('.van-dialog:visible').count()).toBe(0);
     await shop.screenshot('account-cart');
-
-    expect(shop.pageErrors).toEqual([]);
-    expect(shop.outsideRequests).toEqual([]);
   });
 
   it('registers a friend on the referral page of the shared link and leads to the download', async () => {
     const { page } = shop;
-    onTestFailed(async () => {
-      await shop.screenshot('account-referral-failure');
-    });
     const memberId = await stored(page, 'user_id');
     expect(memberId).toMatch(/^\d+$/);
 
@@ -126,8 +102,5 @@ describe('account journey', () => {
     );
     await done.locator('.van-dialog__confirm').tap();
     expect(new URL((await download).url()).pathname).toMatch(/^\/downloads\/.+/);
-
-    expect(shop.pageErrors).toEqual([]);
-    expect(shop.outsideRequests).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest';
-import { openShop, post, stored, waitForScreen, type Shop } from './src/shop.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { journey } from './src/journey.ts';
+import { post, stored, todayAt, waitForScreen, type Shop } from './src/shop.ts';
 
 const PHONE = '16687654321';
 
@@ -19,23 +20,42 @@ async function loggedInPhone(shop: Shop): Promise<void> {
   await shop.page.addInitScript((value) => localStorage.setItem('shop:token', value), token);
 }
 
+interface Box {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
+/** In the page: the box of a section and those of the price rows it draws. */
+function priceBoxes(section: Element): { section: Box; prices: Box[] } {
+  const box = (element: Element): Box => {
+    const { top, right, bottom, left } = element.getBoundingClientRect();
+    return { top, right, bottom, left };
+  };
+  return { section: box(section), prices: [...section.querySelectorAll('.price-pair')].map(box) };
+}
+
+/** The sides of `inner` that stick out of `outer`. */
+function sidesOutside(inner: Box, outer: Box): string[] {
+  return [
+    inner.top < outer.top ? 'top' : '',
+    inner.right > outer.right ? 'right' : '',
+    inner.bottom > outer.bottom ? 'bottom' : '',
+    inner.left < outer.left ? 'left' : '',
+  ].filter((side) => side !== '');
+}
+
 describe('catalogue journey', () => {
-  let shop: Shop;
+  // Well inside an hour, so that the flash sale in progress keeps running through the journey.
+  const shop = journey('catalogue', { clock: todayAt(10, 15) });
 
   beforeAll(async () => {
-    shop = await openShop();
     await loggedInPhone(shop);
-  });
-
-  afterAll(async () => {
-    await shop?.close();
   });
 
   it('enters the mall from the home screen, buys a selected goods three at a time', async () => {
     const { page } = shop;
-    onTestFailed(async () => {
-      await shop.screenshot('catalogue-failure');
-    });
     await page.goto('/');
     const home = await waitForScreen(page, 'index');
     await home.getByRole('button', { name: '进入商城' }).tap();
@@ -63,22 +83,31 @@ describe('catalogue journey', () => {
     expect(await stored(page, 'goodsid')).toBe(goodsId);
     expect(await stored(page, 'goods_number')).toBe('3');
     expect(await stored(page, 'buy_type')).toBe('1');
-
-    expect(shop.pageErrors).toEqual([]);
-    expect(shop.outsideRequests).toEqual([]);
   });
 
   it('goes from the flash-sale strip to a running item', async () => {
     const { page } = shop;
-    onTestFailed(async () => {
-      await shop.screenshot('catalogue-seckill-failure');
-    });
     await page.goto('/');
     const home = await waitForScreen(page, 'index');
     await home.getByRole('button', { name: '进入商城' }).tap();
     const mall = await waitForScreen(page, 'mall');
     await page.locator('.mall[data-drawn="true"]').waitFor();
-    await mall.locator('.mall__seckill').tap();
+    const strip = mall.locator('.mall__seckill');
+    await strip.locator('.price-pair').first().waitFor();
+    await strip.scrollIntoViewIfNeeded();
+    await shop.screenshot('catalogue-mall-seckill');
+    const { section, prices } = await strip.evaluate(priceBoxes);
+    expect(prices.length).toBeGreaterThan(1);
+    expect(prices.flatMap((price) => sidesOutside(price, section))).toEqual([]);
+    // Neighbours side by side keep apart.
+    const gaps = prices.slice(1).flatMap((price, i) => {
+      const before = prices[i]!;
+      const sideBySide = price.top < before.bottom && before.top < price.bottom;
+      return sideBySide ? [price.left - before.right] : [];
+    });
+    expect(gaps.length).toBeGreaterThan(0);
+    expect(gaps.filter((gap) => gap <= 0)).toEqual([]);
+    await strip.tap();
     const list = await waitForScreen(page, 'secKill');
     const running = list.locator('.seckill__panel:visible');
     await expect.poll(() => list.locator('.seckill__tab--active').innerText()).toContain('进行中');
@@ -88,7 +117,6 @@ describe('catalogue journey', () => {
     await detail.locator('.goods-detail__name').waitFor();
     expect(await detail.locator('.secshop-bar__buy').getAttribute('aria-disabled')).toBe('false');
     expect(await detail.locator('.secshop-bar__caption').innerText()).toContain('距离秒杀结束还有');
-    expect(shop.pageErrors).toEqual([]);
   });
 
   it('never runs script from a goods description', async () => {
@@ -99,7 +127,8 @@ describe('catalogue journey', () => {
       envelope.data.content =
         '<p class="safe">醇香</p><script>window.__ran = "script"</script>' +
         '<img src="/nothing.png" onerror="window.__ran = \'onerror\'">' +
-        '<a href="javascript:window.__ran=\'link\'">看看</a>';
+        // void: a script link that yields a text replaces the page, and the mark with it.
+        '<a href="javascript:void (window.__ran = \'link\')">看看</a>';
       await route.fulfill({ response, json: envelope });
     });
     await page.goto('/');
@@ -111,8 +140,19 @@ describe('catalogue journey', () => {
     await detail.getByRole('button', { name: '详情', exact: true }).tap();
     const text = detail.locator('.rich-text');
     await text.locator('p.safe').waitFor();
+    // The description's links open a new window: a script address kept would run there, unseen.
+    expect((await text.getByText('看看').getAttribute('href')) ?? '').not.toMatch(
+      /^\s*javascript:/i,
+    );
     await text.getByText('看看').tap();
-    await page.waitForTimeout(300);
+    // A script link of the test's own, followed after the tap, runs after whatever the tap queued.
+    await page.evaluate(() => {
+      const control = document.createElement('a');
+      control.href = "javascript:void (window.__control = 'ran')";
+      document.body.append(control);
+      control.click();
+    });
+    await page.waitForFunction(() => (window as { __control?: string }).__control === 'ran');
     expect(await page.evaluate(() => (window as { __ran?: string }).__ran)).toBeUndefined();
     expect(await text.locator('script').count()).toBe(0);
     expect(await text.locator('img').getAttribute('onerror')).toBeNull();

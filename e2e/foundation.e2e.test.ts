@@ -1,7 +1,8 @@
 import type { NoticeSummary, ResponseEnvelope } from '@drinkshop/protocol';
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest';
-import { openShop, replyTo, tapBottomBar, waitForScreen, type Shop } from './src/shop.ts';
+import { describe, expect, it } from 'vitest';
+import { journey } from './src/journey.ts';
+import { replyTo, tapBottomBar, waitForScreen } from './src/shop.ts';
 
 const LOGIN_PROMPT = '您尚未登录，是否前往登录？';
 
@@ -29,21 +30,10 @@ async function startApp(page: Page): Promise<{ names: string[]; index: Locator }
 }
 
 describe('foundation journey', () => {
-  let shop: Shop;
-
-  beforeAll(async () => {
-    shop = await openShop();
-  });
-
-  afterAll(async () => {
-    await shop?.close();
-  });
+  const shop = journey('foundation');
 
   it('starts on the notices, walks the bottom bar, refuses the cart logged out and quits on two backs', async () => {
     const { page } = shop;
-    onTestFailed(async () => {
-      await shop.screenshot('foundation-failure');
-    });
 
     // Start: the home screen draws the notices the service sent, in list order.
     const { names, index } = await startApp(page);
@@ -77,19 +67,14 @@ describe('foundation journey', () => {
     expect(await page.locator('[data-screen="cart"], [data-screen="login"]').count()).toBe(0);
 
     // Back on a top screen: the first press warns, the second within 2 s quits.
-    const firstBack = Date.now();
     await page.goBack();
     await page.locator('.van-toast').filter({ hasText: '再按一次退出应用' }).waitFor();
     await center.waitFor();
     expect(await page.locator('[data-exit]').count()).toBe(0);
     await page.goBack();
-    expect(Date.now() - firstBack).toBeLessThan(2000);
     const exit = page.locator('[data-exit]');
     await exit.waitFor();
     expect(await exit.innerText()).toContain('已退出应用');
-
-    expect(shop.pageErrors).toEqual([]);
-    expect(shop.outsideRequests).toEqual([]);
   });
 
   it('draws the first notice once more after the last, so that the ticker loops without a jump', async () => {

@@ -1,43 +1,33 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest';
-import { openShop, replyTo, stored, waitForScreen, type Shop } from './src/shop.ts';
+import { describe, expect, it } from 'vitest';
+import { journey } from './src/journey.ts';
+import { replyTo, stored, waitForScreen } from './src/shop.ts';
 
 const OUT_OF_RANGE = '您的位置超出配送范围';
 const MAX_DRAGS = 10;
 
-/** Drag the map one screen width to the right: its centre moves west. */
+/** Drag the map one screen width to the right: its centre moves west. Resolves once the home screen has handled the stores around the new centre. */
 async function dragWest(page: Page): Promise<void> {
   const box = await page.locator('[data-map]').boundingBox();
   if (!box) throw new Error('no map on the screen');
   const y = box.y + box.height / 2;
-  const reply = replyTo(page, 'user/index');
+  const handled = Number(await page.locator('.home').getAttribute('data-store-replies'));
   await page.mouse.move(box.x + 40, y);
   await page.mouse.down();
   await page.mouse.move(box.x + box.width - 40, y, { steps: 12 });
   await page.mouse.up();
-  await reply;
-  // The reply is in; let the screen handle it before the next look at its keys.
-  await page.evaluate(
-    () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 50))),
+  await page.waitForFunction(
+    (before) =>
+      Number(document.querySelector('.home')?.getAttribute('data-store-replies')) > before,
+    handled,
   );
 }
 
 describe('home journey', () => {
-  let shop: Shop;
-
-  beforeAll(async () => {
-    shop = await openShop();
-  });
-
-  afterAll(async () => {
-    await shop?.close();
-  });
+  const shop = journey('home');
 
   it('finds the nearest store, drops to express when dragged out of range, and takes a pick-up store', async () => {
     const { page } = shop;
-    onTestFailed(async () => {
-      await shop.screenshot('home-failure');
-    });
 
     // A fresh start where the phone stands beside a store: deliver now from it.
     const firstStores = replyTo(page, 'user/index');
@@ -80,7 +70,6 @@ describe('home journey', () => {
     await alert.waitFor({ state: 'hidden' });
 
     await dragWest(page);
-    await page.waitForTimeout(300);
     expect(await alert.isVisible()).toBe(false);
     expect(await stored(page, 'store_id')).toBe('58');
 
@@ -98,8 +87,5 @@ describe('home journey', () => {
     expect(await stored(page, 'store_type')).toBeNull();
     expect(await stored(page, 'distribution_type')).toBe('4');
     await shop.screenshot('home-pickup');
-
-    expect(shop.pageErrors).toEqual([]);
-    expect(shop.outsideRequests).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest';
-import { openShop, post, settings, type Shop } from './src/shop.ts';
+import { describe, expect, it } from 'vitest';
+import { journey } from './src/journey.ts';
+import { post, settings, type Shop } from './src/shop.ts';
 
 /** The head office's selection, asked of the sandbox directly: the goods a shared link names. */
 async function selectedGoods(shop: Shop): Promise<{ id: number; name: string }> {
@@ -12,28 +13,15 @@ async function selectedGoods(shop: Shop): Promise<{ id: number; name: string }> 
 }
 
 describe('a shared goods link', () => {
-  let shop: Shop;
-
-  beforeAll(async () => {
-    shop = await openShop();
-  });
-
-  afterAll(async () => {
-    await shop?.close();
-  });
+  const shop = journey('share');
 
   it('opens the goods page in the phone browser with its name and the download button', async () => {
     const { page } = shop;
-    onTestFailed(async () => {
-      await shop.screenshot('share-failure');
-    });
     const goods = await selectedGoods(shop);
     const opened = await page.goto(`${settings.GOODS_SHARE_URL}?goods_id=${goods.id}&user_gid=58`);
     expect(opened?.status()).toBe(200);
     await expect.poll(() => page.locator('.share-page__name').innerText()).toBe(goods.name);
     await expect(page.getByRole('button', { name: '下载APP' }).isVisible()).resolves.toBe(true);
     await shop.screenshot('share-goods');
-    expect(shop.pageErrors).toEqual([]);
-    expect(shop.outsideRequests).toEqual([]);
   });
 });

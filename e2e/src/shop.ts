@@ -22,23 +22,37 @@ export interface Shop {
   pageErrors: string[];
   /** Requests that tried to leave the machine. */
   outsideRequests: string[];
+  /** The shop's time, which the sandbox and the page both read. */
+  now(): number;
   screenshot(name: string): Promise<string>;
   close(): Promise<void>;
 }
 
 const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
+export interface ShopOptions {
+  /** Where the phone stands (by default beside a store). */
+  position?: typeof STORE_POSITION;
+  /** Where the shop's time starts, for the sandbox and the page alike; by default the real now. */
+  clock?: Date;
+}
+
 /**
  * A freshly seeded sandbox on a free port serving the built app, and a phone
  * Chromium opened on it that grants its position. The build itself is made
  * beforehand (npm test does).
  */
-export async function openShop({ position = STORE_POSITION } = {}): Promise<Shop> {
+export async function openShop({
+  position = STORE_POSITION,
+  clock,
+}: ShopOptions = {}): Promise<Shop> {
   if (!existsSync(path.join(APP_DIR, 'index.html'))) {
     throw new Error('app/dist is missing: run `npm run build -w @drinkshop/app` first');
   }
   const executablePath = findChromium();
   const dataDir = mkdtempSync(path.join(tmpdir(), 'drinkshop-e2e-'));
+  const offset = clock ? clock.getTime() - Date.now() : 0;
+  const now = () => Date.now() + offset;
   let service: Awaited<ReturnType<typeof buildService>>;
   try {
     service = await buildService({
@@ -48,6 +62,7 @@ export async function openShop({ position = STORE_POSITION } = {}): Promise<Shop
       appDir: APP_DIR,
       reset: true,
       logger: false,
+      now,
     });
   } catch (error) {
     rmSync(dataDir, { recursive: true, force: true });
@@ -69,6 +84,8 @@ export async function openShop({ position = STORE_POSITION } = {}): Promise<Shop
       geolocation: position,
       permissions: ['geolocation'],
     });
+    // The page's clock runs on from the same start as the sandbox's.
+    if (clock) await phone.context.clock.install({ time: now() });
     const page = phone.context.pages()[0] ?? (await phone.context.newPage());
     // Fail a stuck step well before the test's own time-out, with its locator in the message.
     page.setDefaultTimeout(15_000);
@@ -89,6 +106,7 @@ export async function openShop({ position = STORE_POSITION } = {}): Promise<Shop
       page,
       pageErrors,
       outsideRequests,
+      now,
       async screenshot(name) {
         mkdirSync(ARTIFACTS_DIR, { recursive: true });
         const file = path.join(ARTIFACTS_DIR, `${name}.png`);
@@ -105,6 +123,13 @@ export async function openShop({ position = STORE_POSITION } = {}): Promise<Shop
     await stopService();
     throw error;
   }
+}
+
+/** Today (the real day, whatever day the journeys run) at this local time of day. */
+export function todayAt(hours: number, minutes = 0): Date {
+  const at = new Date();
+  at.setHours(hours, minutes, 0, 0);
+  return at;
 }
 
 /** Waits until the screen is in front and has finished loading. */
@@ -138,13 +163,13 @@ export async function tapBottomBar(page: Page, label: string): Promise<void> {
 
 /** A signed request straight to the sandbox, to set a journey up or to know what it should show. */
 export async function post<P extends CallablePath>(
-  shop: Shop,
+  shop: Pick<Shop, 'baseUrl' | 'now'>,
   path: P,
   values: RequestValues<P>,
 ): Promise<{ status: number; data: unknown }> {
   const fields = buildForm(path, values, {
     secret: settings.SIGNING_SECRET,
-    time: requestTime(Date.now()),
+    time: requestTime(shop.now()),
   });
   const reply = await fetch(`${shop.baseUrl}/mrlv/v1/${path}`, {
     method: 'POST',
