@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { journey } from './src/journey.ts';
-import { post, stored, todayAt, waitForScreen, type Shop } from './src/shop.ts';
+import { enterMall, post, stored, todayAt, waitForScreen, type Shop } from './src/shop.ts';
 
 const PHONE = '16687654321';
 
@@ -56,11 +56,7 @@ describe('catalogue journey', () => {
 
   it('enters the mall from the home screen, buys a selected goods three at a time', async () => {
     const { page } = shop;
-    await page.goto('/');
-    const home = await waitForScreen(page, 'index');
-    await home.getByRole('button', { name: '进入商城' }).tap();
-    const mall = await waitForScreen(page, 'mall');
-    await page.locator('.mall[data-drawn="true"]').waitFor();
+    const mall = await enterMall(page);
     await shop.screenshot('catalogue-mall');
 
     const first = mall.locator('.goods-card').first();
@@ -87,11 +83,7 @@ describe('catalogue journey', () => {
 
   it('goes from the flash-sale strip to a running item', async () => {
     const { page } = shop;
-    await page.goto('/');
-    const home = await waitForScreen(page, 'index');
-    await home.getByRole('button', { name: '进入商城' }).tap();
-    const mall = await waitForScreen(page, 'mall');
-    await page.locator('.mall[data-drawn="true"]').waitFor();
+    const mall = await enterMall(page);
     const strip = mall.locator('.mall__seckill');
     await strip.locator('.price-pair').first().waitFor();
     await strip.scrollIntoViewIfNeeded();
@@ -131,10 +123,7 @@ describe('catalogue journey', () => {
         '<a href="javascript:void (window.__ran = \'link\')">看看</a>';
       await route.fulfill({ response, json: envelope });
     });
-    await page.goto('/');
-    const home = await waitForScreen(page, 'index');
-    await home.getByRole('button', { name: '进入商城' }).tap();
-    const mall = await waitForScreen(page, 'mall');
+    const mall = await enterMall(page);
     await mall.locator('.goods-card__picture').first().tap();
     const detail = await waitForScreen(page, 'shop');
     await detail.getByRole('button', { name: '详情', exact: true }).tap();

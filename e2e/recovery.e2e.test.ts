@@ -1,33 +1,12 @@
-import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest';
-import { openShop, waitForScreen, type Shop } from './src/shop.ts';
-
-/** From a fresh start, through the home screen into the drawn mall. */
-async function enterMall(page: Page): Promise<Locator> {
-  await page.goto('/');
-  const home = await waitForScreen(page, 'index');
-  await home.getByRole('button', { name: '进入商城' }).tap();
-  const mall = await waitForScreen(page, 'mall');
-  await page.locator('.mall[data-drawn="true"]').waitFor();
-  return mall;
-}
+import { describe, expect, it } from 'vitest';
+import { journey } from './src/journey.ts';
+import { enterMall, waitForScreen } from './src/shop.ts';
 
 describe('recovery journey', () => {
-  let shop: Shop;
-
-  beforeAll(async () => {
-    shop = await openShop();
-  });
-
-  afterAll(async () => {
-    await shop?.close();
-  });
+  const shop = journey('recovery');
 
   it('a screen whose code did not come shows 点击重试, and opens on retry once it comes', async () => {
     const { page } = shop;
-    onTestFailed(async () => {
-      await shop.screenshot('recovery-failure');
-    });
     const mall = await enterMall(page);
 
     // The flash-sale screen's code is fetched on its first opening: that fetch fails.
@@ -58,14 +37,10 @@ describe('recovery journey', () => {
     await waitForScreen(page, 'mall');
     await mall.locator('.mall__seckill').tap();
     await (await waitForScreen(page, 'secKill')).locator('.seckill__tab--active').waitFor();
-    expect(shop.pageErrors).toEqual([]);
   });
 
   it('browser back closes the share sheet first, then the goods screen', async () => {
     const { page } = shop;
-    onTestFailed(async () => {
-      await shop.screenshot('recovery-back-failure');
-    });
     const mall = await enterMall(page);
     await mall.locator('.goods-card__picture').first().tap();
     const detail = await waitForScreen(page, 'shop');
@@ -80,6 +55,5 @@ describe('recovery journey', () => {
 
     await page.goBack();
     await waitForScreen(page, 'mall');
-    expect(shop.pageErrors).toEqual([]);
   });
 });

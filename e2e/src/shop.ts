@@ -141,6 +141,16 @@ export async function waitForScreen(page: Page, id: string): Promise<Locator> {
   return screen;
 }
 
+/** From a fresh start, through the home screen into the drawn mall. */
+export async function enterMall(page: Page): Promise<Locator> {
+  await page.goto('/');
+  const home = await waitForScreen(page, 'index');
+  await home.getByRole('button', { name: '进入商城' }).tap();
+  const mall = await waitForScreen(page, 'mall');
+  await page.locator('.mall[data-drawn="true"]').waitFor();
+  return mall;
+}
+
 /** A key of the app's client store, as the page holds it. */
 export function stored(page: Page, key: string): Promise<string | null> {
   return page.evaluate((name) => localStorage.getItem(`shop:${name}`), key);
