@@ -9,7 +9,7 @@ import type { HomeReplies } from './replies/home.ts';
  */
 export interface ReplyData extends CoreReplies, HomeReplies, AccountReplies, CatalogueReplies {}
 
-export type { CartCount, SessionRecord } from './replies/account.ts';
+export type { CartCount, CustomerSummary, SessionRecord, SexValue } from './replies/account.ts';
 export type { ListData } from './replies/common.ts';
 export type * from './replies/catalogue.ts';
 export type { NoticeSummary } from './replies/core.ts';

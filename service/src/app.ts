@@ -9,6 +9,7 @@ import database from './plugins/database.ts';
 import dev from './plugins/dev.ts';
 import sessions from './plugins/sessions.ts';
 import staticFiles from './plugins/static-files.ts';
+import uploads from './plugins/uploads.ts';
 
 export interface ServiceOptions {
   /** Holds the database shop.db and the uploads folder; created if missing. */
@@ -39,6 +40,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
 
   const app = Fastify({ logger: options.logger ? loggerOptions(options.logStream) : false });
   await app.register(clock, { now: options.now ?? Date.now });
+  await app.register(uploads, { dir: uploadsDir });
   await app.register(database, {
     file: path.join(options.dataDir, 'shop.db'),
     modules: MODULES,

@@ -315,6 +315,26 @@ describe('base/password', () => {
     });
   });
 
+  it('ends every session of the customer, and only theirs', async () => {
+    const first = await registered('13800138000', 'secret1');
+    const second = await call<SessionRecord>('base/login', {
+      phone: '13800138000',
+      password: 'secret1',
+    });
+    const other = await registered('13900139000', 'secret1');
+    const code = await codeFor('13800138000', '2');
+    await call('base/password', { phone: '13800138000', code, password: 'fresh_2' });
+    expect(await sessionHolds(first.token)).toBe(false);
+    expect(await sessionHolds(second.data.token)).toBe(false);
+    expect(await sessionHolds(other.token)).toBe(true);
+  });
+
+  it('a refused reset leaves the sessions live', async () => {
+    const { token } = await registered('13800138000', 'secret1');
+    await call('base/password', { phone: '13800138000', code: '000000', password: 'fresh_2' });
+    expect(await sessionHolds(token)).toBe(true);
+  });
+
   it.each([
     ['an unknown number', { phone: '13900139000' }, '该手机号未注册'],
     ['a short password', { password: '12345' }, '密码要求6~12位数字或字母'],

@@ -59,15 +59,22 @@ describe('session check', () => {
 });
 
 describe('endpoints that carry a session token', () => {
+  // The logout answers 1 to a session that has gone already (tested with the profile).
   const tokenPaths = (Object.keys(ENDPOINTS) as EndpointPath[]).filter(
-    (path) => ENDPOINTS[path].token,
+    (path) => ENDPOINTS[path].token && path !== 'base/logout',
   );
   const served = () =>
     tokenPaths.filter((path) => app.hasRoute({ method: 'POST', url: `${API_PREFIX}/${path}` }));
 
   it('are served, the cart and favourites among them', () => {
     expect(served()).toEqual(
-      expect.arrayContaining(['Auth/is_Login', 'userauth/member_cartadd', 'userauth/house']),
+      expect.arrayContaining([
+        'Auth/is_Login',
+        'userauth/member_cartadd',
+        'userauth/house',
+        'userauth/read',
+        'userauth/useredit',
+      ]),
     );
   });
 

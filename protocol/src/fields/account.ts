@@ -9,4 +9,16 @@ export const ACCOUNT_FIELDS = {
   'base/QRcode': ['phone', 'password', 'code', 'retail', 'time'],
   'base/password': ['phone', 'code', 'password', 'time'],
   'userauth/member_cartadd': ['access_user_token', 'goodsid', 'type', 'number', 'time'],
+  'userauth/read': ['access_user_token', 'time'],
+  'userauth/useredit': [
+    'access_user_token',
+    'nickname',
+    'picture',
+    'phone',
+    'sex',
+    'address',
+    'ymd',
+    'time',
+  ],
+  'base/logout': ['access_user_token', 'time'],
 } as const satisfies FieldTable;

@@ -11,6 +11,32 @@ export interface CartCount {
   number: number;
 }
 
+/** "0" undisclosed, "1" male, "2" female. */
+export type SexValue = '0' | '1' | '2';
+
+/** The customer as the personal centre and the profile read them. */
+export interface CustomerSummary {
+  /** Avatar address; empty for the app's default avatar. */
+  picture: string;
+  /** Empty when the customer has chosen none. */
+  nickname: string;
+  /** The member grade's name. */
+  member: string;
+  /** Yuan that can be withdrawn. */
+  commissiontotal: string;
+  /** Yuan earned in total. */
+  mabycommissiontotal: string;
+  phone: string;
+  sex: SexValue;
+  sex_name: string;
+  /** Two-digit texts of the birthday; all three absent when none is set. */
+  year?: string;
+  month?: string;
+  day?: string;
+  /** Absent when the customer has none. */
+  address?: string;
+}
+
 export interface AccountReplies {
   'base/login': SessionRecord;
   'base/logins': SessionRecord;
@@ -20,4 +46,9 @@ export interface AccountReplies {
   'base/identify': null;
   'base/password': null;
   'userauth/member_cartadd': CartCount;
+  'userauth/read': CustomerSummary;
+  'userauth/useredit': null;
+  'base/logout': null;
+  /** The address of the stored picture. */
+  'base/fileput': string;
 }

@@ -8,5 +8,4 @@ export interface NoticeSummary {
 export interface CoreReplies {
   'Auth/is_Login': unknown;
   'user/message': ListData<NoticeSummary>;
-  'base/fileput': unknown;
 }

@@ -61,9 +61,22 @@ export function endpoint<P extends RoutablePath>(
   app: FastifyInstance,
   path: P,
   handler: EndpointHandler<P>,
+): void;
+/** An endpoint that answers a token naming no live session too (the logout): the handler reads the token itself. */
+export function endpoint<P extends RoutablePath>(
+  app: FastifyInstance,
+  path: P,
+  handler: (call: EndpointCall<P>) => Answer<P> | Promise<Answer<P>>,
+  options: { sessionOptional: true },
+): void;
+export function endpoint<P extends RoutablePath>(
+  app: FastifyInstance,
+  path: P,
+  handler: EndpointHandler<P> | ((call: EndpointCall<P>) => Answer<P> | Promise<Answer<P>>),
+  options: { sessionOptional?: true } = {},
 ): void {
   const names = fieldNames(path);
-  const needsCustomer = ENDPOINTS[path].token;
+  const needsCustomer = ENDPOINTS[path].token && !options.sessionOptional;
   const run = handler as (
     call: EndpointCall<P> & { customerId?: number },
   ) => Answer<P> | Promise<Answer<P>>;

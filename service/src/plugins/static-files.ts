@@ -21,7 +21,12 @@ function cachePolicy(
 
 /** Uploaded pictures under /uploads/ and, when built, the client at /. */
 const staticFiles: FastifyPluginAsync<StaticFilesOptions> = async (app, { uploadsDir, appDir }) => {
-  await app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/' });
+  // Uploads came from customers: the browser takes each for the type its name gives, nothing else.
+  await app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: '/uploads/',
+    setHeaders: (response) => response.setHeader('X-Content-Type-Options', 'nosniff'),
+  });
   if (appDir) {
     // The build writes .br and .gz beside its text files; send those when the browser takes them.
     await app.register(fastifyStatic, {

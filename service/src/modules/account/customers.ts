@@ -11,6 +11,17 @@ export interface Customer {
   createdAt: number;
 }
 
+/** What the customer tells about themselves; null where they have said nothing. */
+export interface Profile {
+  nickname: string;
+  picture: string;
+  /** 0 undisclosed, 1 male, 2 female. */
+  sex: number;
+  /** YYYY-MM-DD. */
+  birthday: string | null;
+  address: string | null;
+}
+
 export type NewCustomer = Pick<Customer, 'phone' | 'passwordHash'> & {
   nickname?: string;
   parentId?: number | null;
@@ -31,6 +42,16 @@ export function customersRepository(db: Database) {
   const updatePassword = db.prepare<[string, number], never>(
     'UPDATE customers SET password_hash = ? WHERE id = ?',
   );
+  const profile = db.prepare<[number], Profile & { phone: string }>(
+    'SELECT phone, nickname, picture, sex, birthday, address FROM customers WHERE id = ?',
+  );
+  const updateProfile = db.prepare<
+    [string, string, number, string | null, string | null, number],
+    never
+  >(
+    `UPDATE customers SET nickname = ?, picture = ?, sex = ?, birthday = ?, address = ?
+     WHERE id = ?`,
+  );
   return {
     /** Fails on a phone already registered. */
     create(customer: NewCustomer, now: number): number {
@@ -45,6 +66,12 @@ export function customersRepository(db: Database) {
     },
     setPasswordHash(id: number, passwordHash: string): void {
       updatePassword.run(passwordHash, id);
+    },
+    profileOf(id: number): (Profile & { phone: string }) | undefined {
+      return profile.get(id);
+    },
+    saveProfile(id: number, next: Profile): void {
+      updateProfile.run(next.nickname, next.picture, next.sex, next.birthday, next.address, id);
     },
   };
 }

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { endpoint } from '../../api/endpoint.ts';
 import { ok, refuse } from '../../api/envelope.ts';
+import { readField } from '../../api/fields.ts';
 import { unixSeconds } from '../../plugins/clock.ts';
 import { CODE_PURPOSES, CODE_REFUSALS, codesRepository } from './codes.ts';
 import { customersRepository } from './customers.ts';
@@ -9,7 +10,7 @@ import { verifyPassword } from './password.ts';
 import { isMobilePhone } from './rules.ts';
 import { openSession } from './session-reply.ts';
 
-/** Logins by password and by code, and the session check. */
+/** Logins by password and by code, the session check and the logout. */
 export const loginRoutes: FastifyPluginAsync = async (app) => {
   const customers = customersRepository(app.db);
   const codes = codesRepository(app.db);
@@ -23,6 +24,18 @@ export const loginRoutes: FastifyPluginAsync = async (app) => {
     if (!(await verifyPassword(password, customer.passwordHash))) return refuse(M.wrongPassword);
     return ok(openSession(app, customer.id), M.loggedIn);
   });
+
+  // A session that has lapsed or gone already counts as ended: the customer is logged out either way.
+  endpoint(
+    app,
+    'base/logout',
+    ({ request }) => {
+      const token = readField(request.body, 'access_user_token') ?? '';
+      if (token !== '') app.sessions.end(token);
+      return ok(null, M.loggedOut);
+    },
+    { sessionOptional: true },
+  );
 
   endpoint(app, 'base/logins', ({ fields: { phone, code } }) => {
     if (!isMobilePhone(phone)) return refuse(M.badPhone);

@@ -14,6 +14,7 @@ export const ACCOUNT_MESSAGES = {
   registeredOk: '注册成功',
   loggedIn: '登录成功',
   passwordReset: '重置密码成功',
+  loggedOut: '退出成功',
 } as const;
 
 export function tooSoon(waitSeconds: number): string {

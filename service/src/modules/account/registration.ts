@@ -56,6 +56,8 @@ export const registrationRoutes: FastifyPluginAsync = async (app) => {
       const check = codes.consume(phone, CODE_PURPOSES.reset, code, now());
       if (check !== 'accepted') return refuse(CODE_REFUSALS[check]);
       customers.setPasswordHash(customer.id, passwordHash);
+      // Whoever knew the old password may hold a session opened with it.
+      app.sessions.endAllOf(customer.id);
       return ok(null, M.passwordReset);
     })();
   });

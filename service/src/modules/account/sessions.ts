@@ -23,6 +23,8 @@ export function sessionsRepository(db: Database) {
       'SELECT customer_id FROM sessions WHERE token_hash = ? AND expires_at > ?',
     )
     .pluck();
+  const endOne = db.prepare<[string], never>('DELETE FROM sessions WHERE token_hash = ?');
+  const endAll = db.prepare<[number], never>('DELETE FROM sessions WHERE customer_id = ?');
   return {
     open(customerId: number, now: number): OpenedSession {
       const token = randomBytes(32).toString('hex');
@@ -33,6 +35,14 @@ export function sessionsRepository(db: Database) {
     /** The customer of the live session `token` names, or null. */
     customerFor(token: string, now: number): number | null {
       return liveCustomer.get(hashToken(token), now) ?? null;
+    },
+    /** Ends the session `token` names, if any. */
+    end(token: string): void {
+      endOne.run(hashToken(token));
+    },
+    /** Ends every session of the customer, on every phone. */
+    endAllOf(customerId: number): void {
+      endAll.run(customerId);
     },
   };
 }

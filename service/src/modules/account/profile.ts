@@ -1,0 +1,108 @@
+import type { CustomerSummary, SexValue } from '@drinkshop/protocol';
+import type { FastifyPluginAsync } from 'fastify';
+import { endpoint, NOT_LOGGED_IN } from '../../api/endpoint.ts';
+import { ok, refuse } from '../../api/envelope.ts';
+import { customersRepository, type Profile } from './customers.ts';
+import { uploadsRepository } from './uploads.ts';
+
+export const PROFILE_MESSAGES = {
+  noNickname: '请输入昵称',
+  longNickname: '昵称不能超过8个字',
+  badSex: '性别有误',
+  badBirthday: '生日有误',
+  longAddress: '地址不能超过100个字',
+  otherPhone: '手机号为注册手机号，不能修改',
+  badPicture: '头像有误，请重新上传',
+  saved: '修改成功',
+} as const;
+
+const MAX_NICKNAME = 8;
+const MAX_ADDRESS = 100;
+const EARLIEST_BIRTH_YEAR = 1900;
+const SEX_NAMES: Readonly<Record<number, string>> = { 0: '保密', 1: '男', 2: '女' };
+const DATE_TEXT = /^(\d{4})-(\d{1,2})-(\d{1,2})$/;
+
+/** Until the grade and wallet keep their own figures every customer is an ordinary member. */
+const ORDINARY_MEMBER = '普通会员';
+const NO_COMMISSION = '0.00';
+
+const length = (text: string) => [...text].length;
+const twoDigits = (value: number) => String(value).padStart(2, '0');
+
+function localDate(ms: number): string {
+  const day = new Date(ms);
+  return `${day.getFullYear()}-${twoDigits(day.getMonth() + 1)}-${twoDigits(day.getDate())}`;
+}
+
+/** "1990-5-3" or "1990-05-03" as YYYY-MM-DD, or null unless it is a real day between 1900 and today. */
+export function readBirthday(text: string, nowMs: number): string | null {
+  const match = DATE_TEXT.exec(text);
+  if (!match) return null;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(year, month - 1, day);
+  const real =
+    date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day;
+  if (!real || year < EARLIEST_BIRTH_YEAR) return null;
+  const iso = `${year}-${twoDigits(month)}-${twoDigits(day)}`;
+  return iso > localDate(nowMs) ? null : iso;
+}
+
+function summary(profile: Profile & { phone: string }): CustomerSummary {
+  const reply: CustomerSummary = {
+    picture: profile.picture,
+    nickname: profile.nickname,
+    member: ORDINARY_MEMBER,
+    commissiontotal: NO_COMMISSION,
+    mabycommissiontotal: NO_COMMISSION,
+    phone: profile.phone,
+    sex: String(profile.sex) as SexValue,
+    sex_name: SEX_NAMES[profile.sex] ?? SEX_NAMES[0]!,
+  };
+  if (profile.birthday) {
+    const [year, month, day] = profile.birthday.split('-');
+    Object.assign(reply, { year, month, day });
+  }
+  if (profile.address) reply.address = profile.address;
+  return reply;
+}
+
+/** The customer summary and the profile save. */
+export const profileRoutes: FastifyPluginAsync = async (app) => {
+  const customers = customersRepository(app.db);
+  const uploads = uploadsRepository(app.db, app.uploadsDir);
+  const M = PROFILE_MESSAGES;
+
+  endpoint(app, 'userauth/read', ({ customerId }) => {
+    const profile = customers.profileOf(customerId);
+    return profile ? ok(summary(profile)) : NOT_LOGGED_IN;
+  });
+
+  endpoint(app, 'userauth/useredit', ({ customerId, fields }) => {
+    const { nickname, sex, address, picture, phone } = fields;
+    if (nickname.trim() === '') return refuse(M.noNickname);
+    if (length(nickname) > MAX_NICKNAME) return refuse(M.longNickname);
+    if (!['0', '1', '2'].includes(sex)) return refuse(M.badSex);
+    const birthday = readBirthday(fields.ymd, app.clock());
+    if (birthday === null) return refuse(M.badBirthday);
+    if (length(address) > MAX_ADDRESS) return refuse(M.longAddress);
+    return app.db.transaction(() => {
+      const current = customers.profileOf(customerId);
+      if (!current) return NOT_LOGGED_IN;
+      // The login phone is changed nowhere here; a different one would be silently dropped.
+      if (phone !== current.phone) return refuse(M.otherPhone);
+      // Only pictures this service stored may stand in a profile, never an outside address.
+      if (picture !== '' && picture !== current.picture && !uploads.isIssued(picture)) {
+        return refuse(M.badPicture);
+      }
+      customers.saveProfile(customerId, {
+        nickname,
+        picture,
+        sex: Number(sex),
+        birthday,
+        address: address === '' ? null : address,
+      });
+      uploads.swapReference(current.picture, picture);
+      return ok(null, M.saved);
+    })();
+  });
+};

@@ -1,0 +1,148 @@
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import type { ReplyData } from '@drinkshop/protocol';
+import type { Database } from 'better-sqlite3';
+import type { FastifyError, FastifyPluginAsync } from 'fastify';
+import { fileTypeFromBuffer } from 'file-type';
+import { ok, refuse } from '../../api/envelope.ts';
+import { unixSeconds } from '../../plugins/clock.ts';
+
+export const MAX_PICTURE_BYTES = 2 * 1024 * 1024;
+
+export const UPLOAD_MESSAGES = {
+  notPicture: '请选择图片',
+  tooBig: '图片大小不能超过2M',
+  tooOften: '上传过于频繁，请稍后再试',
+  stored: '上传成功',
+} as const;
+
+/** Judged from the bytes: a name or a declared type proves nothing, and SVG can carry script. */
+const ACCEPTED: Readonly<Record<string, string>> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/webp': 'webp',
+};
+
+const AVATARS_PREFIX = '/uploads/avatars/';
+const STORED_NAME = /^[0-9a-f]{32}\.(?:jpg|png|webp)$/;
+/** An upload nobody saved into a profile by then was abandoned. */
+export const UNREFERENCED_LIFETIME_S = 24 * 60 * 60;
+export const UPLOADS_PER_MINUTE = 10;
+
+/** The stored name an issued avatar address carries, or null for any other text. */
+function storedName(address: string): string | null {
+  if (!address.startsWith(AVATARS_PREFIX)) return null;
+  const name = address.slice(AVATARS_PREFIX.length);
+  return STORED_NAME.test(name) ? name : null;
+}
+
+export function uploadsRepository(db: Database, uploadsDir: string) {
+  const folder = path.join(uploadsDir, 'avatars');
+  const insert = db.prepare<[string, string, number, number], never>(
+    'INSERT INTO uploads (name, mime, bytes, uploaded_at) VALUES (?, ?, ?, ?)',
+  );
+  const exists = db.prepare<[string], number>('SELECT 1 FROM uploads WHERE name = ?').pluck();
+  const mark = db.prepare<[number, string], never>(
+    'UPDATE uploads SET referenced = ? WHERE name = ?',
+  );
+  const abandoned = db
+    .prepare<[number], string>('SELECT name FROM uploads WHERE referenced = 0 AND uploaded_at < ?')
+    .pluck();
+  const forget = db.prepare<[string], never>('DELETE FROM uploads WHERE name = ?');
+  const setReferenced = (address: string, referenced: boolean) => {
+    const name = storedName(address);
+    if (name) mark.run(referenced ? 1 : 0, name);
+  };
+  return {
+    /** Keeps the picture under a random name; gives the address it is served at. */
+    store(bytes: Buffer, mime: string, extension: string, now: number): string {
+      const name = `${randomBytes(16).toString('hex')}.${extension}`;
+      mkdirSync(folder, { recursive: true });
+      writeFileSync(path.join(folder, name), bytes);
+      insert.run(name, mime, bytes.length, now);
+      return AVATARS_PREFIX + name;
+    },
+    /** True for an address this service handed out and still keeps. */
+    isIssued(address: string): boolean {
+      const name = storedName(address);
+      return name !== null && exists.get(name) !== undefined;
+    },
+    /** The profile now shows `next` instead of `previous`. */
+    swapReference(previous: string, next: string): void {
+      if (previous === next) return;
+      setReferenced(previous, false);
+      setReferenced(next, true);
+    },
+    /** Deletes pictures uploaded before `before` that no profile shows. */
+    sweep(before: number): void {
+      for (const name of abandoned.all(before)) {
+        rmSync(path.join(folder, name), { force: true });
+        forget.run(name);
+      }
+    },
+  };
+}
+
+export type UploadsRepository = ReturnType<typeof uploadsRepository>;
+
+/** At most `limit` calls a minute per caller address. */
+function perMinute(limit: number) {
+  const calls = new Map<string, number[]>();
+  return (caller: string, nowMs: number): boolean => {
+    const recent = (calls.get(caller) ?? []).filter((at) => nowMs - at < 60_000);
+    const allowed = recent.length < limit;
+    if (allowed) recent.push(nowMs);
+    if (recent.length === 0) calls.delete(caller);
+    else calls.set(caller, recent);
+    return allowed;
+  };
+}
+
+interface FilePart {
+  type: 'file';
+  toBuffer(): Promise<Buffer>;
+}
+
+function filePart(body: unknown, name: string): FilePart | null {
+  if (typeof body !== 'object' || body === null) return null;
+  const part = (body as Record<string, unknown>)[name] as Partial<FilePart> | undefined;
+  return part?.type === 'file' && typeof part.toBuffer === 'function' ? (part as FilePart) : null;
+}
+
+const FILE_TOO_LARGE = 'FST_REQ_FILE_TOO_LARGE';
+
+/** The avatar upload: no token, as the endpoint index says; the profile save references it. */
+export const uploadRoutes: FastifyPluginAsync = async (app) => {
+  const uploads = uploadsRepository(app.db, app.uploadsDir);
+  const M = UPLOAD_MESSAGES;
+  const allow = perMinute(UPLOADS_PER_MINUTE);
+  uploads.sweep(unixSeconds(app.clock()) - UNREFERENCED_LIFETIME_S);
+
+  // The one multipart endpoint: its file part and its own size limit need the route's own options.
+  app.post(
+    '/base/fileput',
+    {
+      // Just above the limit, so that one byte too many still gets the customer's wording.
+      config: {
+        multipartOptions: { limits: { files: 1, fields: 20, fileSize: MAX_PICTURE_BYTES + 1 } },
+      },
+      errorHandler(error: FastifyError, _request, reply) {
+        if (error.code === FILE_TOO_LARGE) return reply.send(refuse(M.tooBig));
+        throw error;
+      },
+    },
+    async (request) => {
+      if (!allow(request.ip, app.clock())) return refuse(M.tooOften);
+      const part = filePart(request.body, 'files');
+      if (!part) return refuse(M.notPicture);
+      const bytes = await part.toBuffer();
+      if (bytes.length > MAX_PICTURE_BYTES) return refuse(M.tooBig);
+      const type = bytes.length > 0 ? await fileTypeFromBuffer(bytes) : undefined;
+      const extension = type ? ACCEPTED[type.mime] : undefined;
+      if (!type || !extension) return refuse(M.notPicture);
+      const address = uploads.store(bytes, type.mime, extension, unixSeconds(app.clock()));
+      return ok<ReplyData['base/fileput']>(address, M.stored);
+    },
+  );
+};
