@@ -92,6 +92,10 @@ describe('opening goods detail', () => {
     ['mode 3', { distribution_type: '3', store_id: '7', self_id: '12' }, '7'],
     ['mode 2', { distribution_type: '2', store_id: '7', self_id: '12' }, '7'],
     ['no mode', { store_id: '7', self_id: '12' }, '7'],
+    // After the cache is cleared no store key is left; the head office still sells.
+    ['no key at all', {}, '58'],
+    ['mode 2 without a store', { distribution_type: '2' }, '58'],
+    ['mode 4 without a pick-up store', { distribution_type: '4', store_id: '7' }, '58'],
   ] as const)('%s opens the goods of store %s', async (_case, keys, store) => {
     for (const [key, value] of Object.entries(keys)) {
       clientStore.write(key as 'store_id', value);

@@ -2,11 +2,13 @@ import type { ServerResponse } from 'node:http';
 import { wgs84ToBd09, wgs84ToGcj02, type LngLat } from '@drinkshop/protocol';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { browserAppCache } from '../src/platform/appCache.ts';
+import { browserCamera } from '../src/platform/camera.ts';
 import { browserClipboard } from '../src/platform/clipboard.ts';
 import { browserDevice } from '../src/platform/device.ts';
 import { browserDownloader, type ProgressReport } from '../src/platform/download.ts';
 import { browserExternalApps, type MapAppRoute } from '../src/platform/external.ts';
 import { BROWSER_CANNOT_INSTALL, browserInstaller } from '../src/platform/installer.ts';
+import { browserPictureShrinker } from '../src/platform/pictureShrink.ts';
 import { browserPosition, PositionError } from '../src/platform/position.ts';
 import { browserSharing } from '../src/platform/share.ts';
 import { startResponder, type Responder } from './support/responder.ts';
@@ -336,6 +338,27 @@ describe('the browser app cache', () => {
     expect([...left]).toEqual([]);
   });
 
+  it('measures the cached responses in KB and says when it has emptied them', async () => {
+    const bodies: Record<string, number[]> = { runtime: [1024, 2048], images: [3072] };
+    const left = new Set(Object.keys(bodies));
+    vi.stubGlobal('caches', {
+      keys: async () => [...left],
+      open: async (name: string) => ({
+        keys: async () => bodies[name]!.map((_size, i) => `${name}/${i}`),
+        match: async (key: string) => {
+          const [name2, i] = key.split('/');
+          return new Response(new Uint8Array(bodies[name2!]![Number(i)]!));
+        },
+      }),
+      delete: async (name: string) => left.delete(name),
+    });
+    const cache = browserAppCache();
+    expect(await cache.size()).toBe(6);
+    await cache.clear();
+    expect([...left]).toEqual([]);
+    expect(await cache.size()).toBe(0);
+  });
+
   it('does nothing where there is no Cache Storage', () => {
     // Not even declared, as in an insecure page: a bare reference would throw.
     expect('caches' in globalThis).toBe(false);
@@ -354,6 +377,45 @@ describe('the browser app cache', () => {
     } finally {
       process.off('unhandledRejection', unhandled);
     }
+  });
+});
+
+describe('the browser camera and gallery', () => {
+  const input = () => document.querySelector<HTMLInputElement>('input[type="file"]');
+
+  it.each([
+    ['camera', 'environment'],
+    ['gallery', null],
+  ] as const)(
+    'the %s: a transient image chooser, gone once a file is chosen',
+    async (source, capture) => {
+      const clicked = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {});
+      const picked = browserCamera().pickPicture(source);
+      expect(clicked).toHaveBeenCalled();
+      const chooser = input()!;
+      expect(chooser.accept).toBe('image/*');
+      expect(chooser.getAttribute('capture')).toBe(capture);
+      const file = new File(['x'], 'a.png', { type: 'image/png' });
+      Object.defineProperty(chooser, 'files', { value: [file] });
+      chooser.dispatchEvent(new Event('change'));
+      expect(await picked).toBe(file);
+      expect(input()).toBeNull();
+    },
+  );
+
+  it('resolves null when the customer backs out', async () => {
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {});
+    const picked = browserCamera().pickPicture('gallery');
+    input()!.dispatchEvent(new Event('cancel'));
+    expect(await picked).toBeNull();
+    expect(input()).toBeNull();
+  });
+});
+
+describe('the browser picture shrinker', () => {
+  it('hands a picture it cannot decode on as chosen', async () => {
+    const file = new File(['not a picture'], 'a.png', { type: 'image/png' });
+    expect(await browserPictureShrinker().shrink(file)).toBe(file);
   });
 });
 

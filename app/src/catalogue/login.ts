@@ -4,13 +4,14 @@ import { clientStore } from '../core/store/clientStore.ts';
 
 /**
  * Runs a control that needs a valid login: the blocking session check on the
- * token stored now, then the action with that token; otherwise the login prompt.
+ * token stored now (or the one given, for screens that check the token they
+ * loaded with), then the action with that token; otherwise the login prompt.
  */
 export async function withValidLogin(
   screen: ScreenContext,
   action: (token: string | undefined) => unknown,
+  token: string | undefined = clientStore.read('token'),
 ): Promise<void> {
-  const token = clientStore.read('token');
   if ((await checkToken(screen, token)) !== 'valid') {
     await loginPrompt(screen);
     return;

@@ -27,6 +27,17 @@ export function readGoods(goods: Maybe<GoodsSummary>): GoodsView {
   };
 }
 
+/**
+ * The recommendations of userauth/like: each element is a list whose first
+ * record is the goods. An element without its goods would draw an empty card: it is left out.
+ */
+export function readSuggestions(data: Maybe<readonly (readonly GoodsSummary[])[]>): GoodsView[] {
+  return list(data).flatMap((entry) => {
+    const goods = list(entry)[0];
+    return goods ? [readGoods(goods)] : [];
+  });
+}
+
 /** Counts shown as received; an empty one reads 0. */
 function countText(value: unknown): string {
   const shown = text(value);

@@ -8,12 +8,16 @@ import { HEAD_OFFICE_STORE_ID } from './store/keys.ts';
 export const OFF_SHELF = '该商品已下架';
 export const ADDED_TO_CART = '添加购物车成功';
 
-/** The store whose goods and prices a list opens, read afresh at every tap. */
+/**
+ * The store whose goods and prices a list opens, read afresh at every tap.
+ * With the store keys gone (the cache was cleared) goods still open: from the
+ * head office, which ships everywhere.
+ */
 export function shoppingStore(): string {
   const mode = clientStore.read('distribution_type');
   if (mode === '1') return HEAD_OFFICE_STORE_ID;
-  if (mode === '4') return clientStore.read('self_id') ?? '';
-  return clientStore.read('store_id') ?? '';
+  if (mode === '4') return clientStore.read('self_id') ?? HEAD_OFFICE_STORE_ID;
+  return clientStore.read('store_id') ?? HEAD_OFFICE_STORE_ID;
 }
 
 function detailAddress(id: 'shop' | 'secshop', goodsId: string | number): string {

@@ -42,6 +42,41 @@ export async function loginPrompt(screen: ScreenContext): Promise<boolean> {
 
 type SessionKey = Extract<StoreKey, 'user_id' | 'token' | 'time_out'>;
 
+const SESSION_KEYS: readonly SessionKey[] = ['token', 'user_id', 'time_out'];
+
+/**
+ * Hand-offs that name one customer's records (their receiver and phone, the
+ * chosen address, invoice and coupon, orders, referred members, withdrawals):
+ * left behind they would fill the next customer's order with the last one's
+ * data. The position, mode, stores and filters are the phone's, not the customer's.
+ */
+const PERSONAL_KEYS: readonly StoreKey[] = [
+  'receiver',
+  'tel',
+  'address_id',
+  'single_id',
+  'coupon_id',
+  'order_id',
+  'ordersn',
+  'order_time',
+  'order_money',
+  'detail_time',
+  'distribution_id',
+  'record_id',
+  'forward_type',
+];
+
+/** The service no longer knows the session: the three session keys go together. */
+export function dropSession(): void {
+  for (const key of SESSION_KEYS) clientStore.remove(key);
+}
+
+/** The customer has logged out: nothing of theirs stays on the phone. */
+export function forgetCustomer(): void {
+  dropSession();
+  for (const key of PERSONAL_KEYS) clientStore.remove(key);
+}
+
 /** Where a session record goes: the app's store, or the referral page's own. */
 export interface SessionWriter {
   write(key: SessionKey, value: string): void;
@@ -61,7 +96,12 @@ export function storeSession(
 ): boolean {
   const token = text(data?.token);
   if (!token) return false;
-  store.write('user_id', text(data?.user_id));
+  const customer = text(data?.user_id);
+  // Another customer on this phone starts without the last one's hand-offs.
+  if (store === clientStore && clientStore.read('user_id') !== customer) {
+    for (const key of PERSONAL_KEYS) clientStore.remove(key);
+  }
+  store.write('user_id', customer);
   store.write('token', token);
   store.write('time_out', text(data?.time_out));
   return true;

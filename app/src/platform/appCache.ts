@@ -1,18 +1,38 @@
 /** The app's cache of loaded resources (not the client store). */
 export interface AppCache {
-  /** Empties the cache; callers go on at once. */
-  clear(): void;
+  /** Kilobytes the cache holds; 0 when it cannot be measured. */
+  size(): Promise<number>;
+  /** Empties the cache; resolves once done, never rejects. Quitting does not wait for it. */
+  clear(): Promise<void>;
+}
+
+async function cachedBytes(store: CacheStorage): Promise<number> {
+  let bytes = 0;
+  for (const name of await store.keys()) {
+    const cache = await store.open(name);
+    for (const request of await cache.keys()) {
+      const response = await cache.match(request);
+      if (response) bytes += (await response.blob()).size;
+    }
+  }
+  return bytes;
 }
 
 /** The browser's Cache Storage is the resource cache a web build has. */
 export function browserAppCache(): AppCache {
   const storage = () => (typeof caches === 'undefined' ? null : caches);
   return {
-    clear() {
+    async size() {
+      const store = storage();
+      if (!store) return 0;
+      const bytes = await cachedBytes(store).catch(() => 0);
+      return Math.round(bytes / 1024);
+    },
+    async clear() {
       const store = storage();
       if (!store) return;
-      // The app is quitting: a cache that could not be emptied is no reason to stop it.
-      store
+      // A cache that could not be emptied is no reason to stop the caller.
+      await store
         .keys()
         .then((names) => Promise.all(names.map((name) => store.delete(name))))
         .catch(() => {});

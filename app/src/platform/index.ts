@@ -1,11 +1,14 @@
 import { browserAppCache, type AppCache } from './appCache.ts';
 import { browserLifecycle, type AppLifecycle } from './app.ts';
+import { browserCamera, type Camera } from './camera.ts';
+import { settings } from '../core/settings.ts';
 import { browserClipboard, type TextClipboard } from './clipboard.ts';
 import { browserDevice, type DeviceInfo } from './device.ts';
 import { browserDownloader, type Downloader } from './download.ts';
 import { browserExternalApps, type ExternalApps } from './external.ts';
 import { browserInstaller, type Installer } from './installer.ts';
 import { sandboxMapService, type MapService } from './map/index.ts';
+import { browserPictureShrinker, type PictureShrinker } from './pictureShrink.ts';
 import { browserPosition, type PhonePosition } from './position.ts';
 import { browserSharing, type Sharing } from './share.ts';
 
@@ -21,12 +24,14 @@ export interface Platform {
   external: ExternalApps;
   share: Sharing;
   clipboard: TextClipboard;
+  camera: Camera;
+  pictures: PictureShrinker;
 }
 
 export const platform: Platform = {
   device: browserDevice(() => globalThis.navigator?.userAgent ?? ''),
   appCache: browserAppCache(),
-  app: browserLifecycle(),
+  app: browserLifecycle(settings.clientVersion),
   position: browserPosition(() => globalThis.navigator?.geolocation),
   map: sandboxMapService(() => platform.position),
   downloader: browserDownloader(),
@@ -34,4 +39,6 @@ export const platform: Platform = {
   external: browserExternalApps((...args) => globalThis.open?.(...args) ?? null),
   share: browserSharing(),
   clipboard: browserClipboard(),
+  camera: browserCamera(),
+  pictures: browserPictureShrinker(),
 };

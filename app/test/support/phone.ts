@@ -50,6 +50,22 @@ export class FakeMapView implements MapView {
 
 const original: Platform = { ...platform, map: { ...platform.map } };
 
+/** What the camera and gallery double hand over next: a fixture file, or null as if the customer backed out. */
+export const cameraRoll: { next: File | null; asked: string[] } = { next: null, asked: [] };
+
+/** A real PNG (1 × 1) followed by zeros up to the byte count, for size limits. */
+export function pngFile(bytes = 68, name = 'avatar.png'): File {
+  const png = Uint8Array.from(
+    atob(
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+    ),
+    (char) => char.charCodeAt(0),
+  );
+  const padded = new Uint8Array(Math.max(bytes, png.length));
+  padded.set(png);
+  return new File([padded], name, { type: 'image/png' });
+}
+
 /** The maps drawn since the phone was set up, newest last. */
 export const mapViews: FakeMapView[] = [];
 
@@ -64,6 +80,16 @@ export function setUpPhone(position: LngLat | PositionError = CHANGSHA): void {
     current: () =>
       position instanceof PositionError ? Promise.reject(position) : Promise.resolve(position),
   };
+  cameraRoll.next = null;
+  cameraRoll.asked = [];
+  platform.camera = {
+    pickPicture: async (source) => {
+      cameraRoll.asked.push(source);
+      return cameraRoll.next;
+    },
+  };
+  // Shrinking is the browser's canvas work: the double hands the picture on as chosen.
+  platform.pictures = { shrink: async (file) => file };
   platform.map.createView = async (container, options) => {
     const view = new FakeMapView(container, options);
     mapViews.push(view);

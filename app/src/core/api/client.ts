@@ -22,7 +22,8 @@ export function getHeader(): [string, string][] {
 /**
  * Post one request for a screen. The handler runs on the screen's queue with
  * the envelope, whatever its status; on a transport failure the customer is
- * told what went wrong and the handler is not called. Resolves once the
+ * told what went wrong (in the caller's words if it has them) and the
+ * handler is not called. Resolves once the
  * request has ended (true when a reply was handled), so that busy flags can
  * be released. The blocking form holds the screen until the outcome is known.
  * Nothing runs for a screen that has gone.
@@ -33,6 +34,8 @@ export function my_ajax(
   async: boolean,
   body: FormFields | FormData,
   handler: ReplyHandler,
+  /** Said instead of the transport's own words when no reply came. */
+  failureText?: string,
 ): Promise<boolean> {
   const request: RequestBody =
     body instanceof FormData ? { kind: 'multipart', form: body } : { kind: 'form', fields: body };
@@ -40,7 +43,7 @@ export function my_ajax(
   const deliver = async (result: TransportResult): Promise<boolean> => {
     if (!scope.alive) return false;
     if (!result.ok) {
-      void showAlert(result.failure.text, { owner: scope });
+      void showAlert(failureText ?? result.failure.text, { owner: scope });
       return false;
     }
     await handler(result.envelope);

@@ -43,6 +43,7 @@ export interface ScreenApi {
     file: Blob,
     fileName: string,
     handler: (reply: Reply<'base/fileput'>) => unknown,
+    options?: { failureText?: string },
   ): Promise<boolean>;
 }
 
@@ -61,7 +62,7 @@ export function createScreenApi(
         handler(envelope as Reply<typeof path>),
       );
     },
-    upload(file, fileName, handler) {
+    upload(file, fileName, handler, options = {}) {
       const form = new FormData();
       form.append('sign', signEndpoint('base/fileput', settings.signingSecret, loadTime));
       const named =
@@ -70,8 +71,13 @@ export function createScreenApi(
           : new File([file], fileName, { type: file.type });
       form.append('files', named, fileName);
       form.append('time', loadTime);
-      return my_ajax(scope, endpointUrl('base/fileput'), true, form, (envelope) =>
-        handler(envelope as Reply<'base/fileput'>),
+      return my_ajax(
+        scope,
+        endpointUrl('base/fileput'),
+        true,
+        form,
+        (envelope) => handler(envelope as Reply<'base/fileput'>),
+        options.failureText,
       );
     },
   };
