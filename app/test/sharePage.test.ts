@@ -155,7 +155,7 @@ describe('the shared goods pages', () => {
   });
 
   it('leaves a transport failure to the client alert and draws no goods', async () => {
-    vi.mocked(globalThis.fetch).mockRejectedValue(new TypeError('Failed to fetch'));
+    suite.wire.fail(() => true);
     const root = await openPage('shop', `?goods_id=${goodsId}&user_gid=58`);
     await until(() => dialogText().length > 0, 'the alert');
     expect(dialogText()[0]).toMatch(/^温馨提示/);

@@ -35,6 +35,8 @@ export interface Wire {
   replied(match: Match): number;
   /** From now on answer matching requests with this envelope; the sandbox no longer sees them. */
   answer(match: Match, reply: Answer): void;
+  /** From now on matching requests fail as on a lost connection. */
+  fail(match: Match): void;
   /**
    * Keep the replies to matching requests from the client until the returned
    * release runs (a request the client aborts meanwhile fails as aborted).
@@ -119,6 +121,14 @@ export function layWire(): Wire {
     replied: (match) => handed.filter((request) => matches(match, request)).length,
     answer(match, reply) {
       scripted.push({ match, reply });
+    },
+    fail(match) {
+      scripted.push({
+        match,
+        reply: () => {
+          throw new TypeError('Failed to fetch');
+        },
+      });
     },
     hold(match) {
       let release!: () => void;
