@@ -1,7 +1,9 @@
-import { gcj02ToBd09 } from '@drinkshop/protocol';
+import { gcj02ToBd09, outOfChina } from '@drinkshop/protocol';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { gazetteer } from '../src/modules/gazetteer/gazetteer.ts';
 import { simplifyRing, type Position } from '../src/modules/gazetteer/regions.ts';
+import { divisions } from '../src/modules/regions/divisions.ts';
 import { testService } from './support.ts';
 
 let app: FastifyInstance;
@@ -89,8 +91,46 @@ describe('forward geocoding', () => {
     expect(reply).toMatchObject({ status: 1, results: [] });
   });
 
-  it('answers no point for a city it has no map of', async () => {
-    expect((await getJson('geocoder/v2/', { address: '北京市', city: '北京市' })).status).toBe(1);
+  it.each([
+    ['北京市北京市东城区东华门街道', '北京市', '区县', [116.3, 116.5, 39.8, 40.0]],
+    ['重庆市重庆市城口县葛城街道', '', '区县', [108.4, 108.9, 31.7, 32.1]],
+    ['广东省东莞市东莞市虎门镇', '', '区县', [113.5, 114.2, 22.7, 23.2]],
+    ['河北省沧州市泊头市某某街道', '', '区县', [116.0, 117.6, 37.8, 38.9]],
+    ['西藏自治区那曲市色尼区', '', '省份', [78, 100, 26, 37]],
+  ])('places %j (within %j) at the %s centre', async (address, city, level, box) => {
+    const reply = await getJson('geocoder/v2/', { address, city });
+    expect(reply).toMatchObject({ status: 0, result: { level, precise: 0 } });
+    const [west, east, south, north] = box as number[];
+    const { lng, lat } = reply.result.location;
+    expect([lng > west!, lng < east!, lat > south!, lat < north!]).toEqual([
+      true,
+      true,
+      true,
+      true,
+    ]);
+  });
+
+  it('answers no point for a text that names no region', async () => {
+    expect((await getJson('geocoder/v2/', { address: '某某小区3栋' })).status).toBe(1);
+  });
+
+  it('finds every district of the region documents, with its first town, at a point in China', () => {
+    const data = divisions();
+    const places = gazetteer();
+    const missed: string[] = [];
+    for (const province of data.provinces) {
+      const cities = data.citiesOf(province);
+      for (const city of cities.length > 0 ? cities : [province]) {
+        for (const area of data.areasOf(city)) {
+          const town = Object.values(data.towns.get(area.code) ?? {})[0] ?? '';
+          const text = `${province.name}${city.name}${area.name}${town}`;
+          const hit = places.forward(text);
+          if (!hit || outOfChina(hit.point) || hit.level === '省份') missed.push(text);
+        }
+      }
+    }
+    // The map data has no centre at all for Nagqu (那曲), named a city after it was drawn.
+    expect(missed.filter((text) => !text.includes('那曲市'))).toEqual([]);
   });
 
   it('wraps the answer in the script call the caller names, and only a plain name', async () => {

@@ -8,6 +8,7 @@ import { flashSalesModule } from './flash-sales/index.ts';
 import { gazetteerModule } from './gazetteer/index.ts';
 import type { ShopModule } from './module.ts';
 import { noticesModule } from './notices/index.ts';
+import { regionsModule } from './regions/index.ts';
 import { storesModule } from './stores/index.ts';
 import { versionModule } from './version/index.ts';
 
@@ -15,6 +16,7 @@ import { versionModule } from './version/index.ts';
 export const MODULES: readonly ShopModule[] = [
   noticesModule,
   gazetteerModule,
+  regionsModule,
   storesModule,
   versionModule,
   accountModule,

@@ -1,5 +1,7 @@
 import { bd09ToGcj02, gcj02ToBd09, type LngLat } from '@drinkshop/protocol';
 import { distance } from 'geokdbush';
+import { divisions, type Division } from '../regions/divisions.ts';
+import { centreOf, districtCentre } from './centres.ts';
 import { PLACES, STREET_POINTS } from './places.ts';
 import { districtAt, loadDistricts, regionNames, SERVED_CITIES, type District } from './regions.ts';
 
@@ -20,7 +22,7 @@ export interface GeocodeHit {
   point: LngLat;
   /** True when a street or place matched, not only a region. */
   precise: boolean;
-  level: '城市' | '区县' | '道路' | '门址' | '地产小区';
+  level: '省份' | '城市' | '区县' | '道路' | '门址' | '地产小区';
 }
 
 export interface Suggestion {
@@ -33,6 +35,13 @@ export interface Suggestion {
   address: string;
   tag: string;
   uid: string;
+}
+
+/** What an address text names of the region documents. */
+interface NamedRegion {
+  province?: Division | undefined;
+  city?: Division | undefined;
+  area?: Division | undefined;
 }
 
 interface Located {
@@ -50,7 +59,12 @@ export class Gazetteer {
   readonly districts: readonly District[];
   private readonly streets: Located[];
   private readonly places: (Located & { name: string; tag: string })[];
-  private readonly cityNames: readonly { city: string; province: string; point: LngLat }[];
+  private readonly cityNames: readonly {
+    code: string;
+    city: string;
+    province: string;
+    point: LngLat;
+  }[];
 
   constructor(districts: readonly District[] = loadDistricts()) {
     this.districts = districts;
@@ -63,7 +77,7 @@ export class Gazetteer {
       );
       const first = districts.find((district) => district.city === city);
       const centre = seat ?? (first ? { lng: first.centre[0], lat: first.centre[1] } : null);
-      return { city, province, point: centre ? gcj02ToBd09(centre) : { lng: 0, lat: 0 } };
+      return { code, city, province, point: centre ? gcj02ToBd09(centre) : { lng: 0, lat: 0 } };
     });
     this.streets = STREET_POINTS.map((entry) => this.locate(entry, entry.street, entry.number));
     this.places = PLACES.map((place) => ({
@@ -137,19 +151,80 @@ export class Gazetteer {
   }
 
   /**
+   * The region an address text names, by the names of the region documents:
+   * its province, city and district as far as the text goes. A city given
+   * narrows the search but does not count as named.
+   */
+  private regionIn(words: string, within: string): NamedRegion {
+    const data = divisions();
+    const found: NamedRegion = {};
+    const named = (entries: readonly Division[]) =>
+      entries.find((entry) => words.includes(entry.name));
+    const given = (entries: readonly Division[]) => entries.find((entry) => entry.name === within);
+    found.province = named(data.provinces);
+    let scope: Division | undefined = found.province;
+    const provinces = found.province ? [found.province] : data.provinces;
+    for (const province of provinces) {
+      const cities = data.citiesOf(province);
+      const city = named(cities);
+      if (city) {
+        found.province = province;
+        found.city = city;
+        scope = city;
+        break;
+      }
+      const hinted = within
+        ? cities.length === 0
+          ? province.name === within
+            ? province
+            : undefined
+          : given(cities)
+        : undefined;
+      if (hinted) scope ??= hinted;
+    }
+    if (scope) found.area = named(data.areasOf(scope));
+    return found;
+  }
+
+  /** The centre of a district, city or province: the served outlines' own, else the map data's. */
+  private centreOf(division: Division): LngLat | null {
+    const served = this.districts.find((district) => district.code === division.code);
+    if (served) return gcj02ToBd09({ lng: served.centre[0], lat: served.centre[1] });
+    const named = this.cityNames.find((entry) => entry.code === division.code);
+    if (named) return named.point;
+    const code = division.code;
+    // 东莞 and the like are their own district: the city's middle stands for both.
+    const centre = code.endsWith('0000')
+      ? centreOf(code.slice(0, 2))
+      : code.endsWith('00')
+        ? centreOf(code.slice(0, 4))
+        : districtCentre(code, division.name);
+    return centre ? gcj02ToBd09(centre) : null;
+  }
+
+  /**
    * The point of an address text, looked up within a city when one is named:
-   * the most specific thing the text names wins (place, street, district, city).
+   * the most specific thing the text names wins (place, street, district,
+   * city, province). Streets and places are known in the served cities,
+   * every region of the region documents at least by its centre.
    */
   forward(text: string, city = ''): GeocodeHit | null {
     const words = text.replace(/\s+/g, '');
     if (!words) return null;
-    const inCity = (entryCity: string) => !city || entryCity === city;
+    const region = this.regionIn(words, city);
+    const municipality =
+      region.province && divisions().citiesOf(region.province).length === 0
+        ? region.province
+        : null;
+    const cityName = region.city?.name ?? municipality?.name ?? city;
+    const inCity = (entryCity: string) => !cityName || entryCity === cityName;
+    const inArea = (entry: Located) => !region.area || entry.parts.adcode === region.area.code;
     const place = this.places.find(
-      (entry) => inCity(entry.parts.city) && words.includes(entry.name),
+      (entry) => inCity(entry.parts.city) && inArea(entry) && words.includes(entry.name),
     );
     if (place) return { point: place.point, precise: true, level: '地产小区' };
     const streetPoints = this.streets.filter(
-      (entry) => inCity(entry.parts.city) && words.includes(entry.parts.street),
+      (entry) => inCity(entry.parts.city) && inArea(entry) && words.includes(entry.parts.street),
     );
     if (streetPoints.length > 0) {
       // The longest street name matched: "芙蓉中路一段" before "芙蓉中路".
@@ -160,21 +235,17 @@ export class Gazetteer {
         ? { point: numbered.point, precise: true, level: '门址' }
         : { point: candidates[0]!.point, precise: true, level: '道路' };
     }
-    const district = this.districts.find(
-      (entry) =>
-        inCity(entry.city) &&
-        (words.includes(entry.name) || words.includes(entry.name.slice(0, -1))),
-    );
-    if (district) {
-      const [lng, lat] = district.centre;
-      return { point: gcj02ToBd09({ lng, lat }), precise: false, level: '区县' };
+    const levels: [Division | undefined, GeocodeHit['level']][] = [
+      [region.area, '区县'],
+      [region.city, '城市'],
+      // A municipality is a city of its own.
+      [region.province, municipality ? '城市' : '省份'],
+    ];
+    for (const [division, level] of levels) {
+      const point = division ? this.centreOf(division) : null;
+      if (point) return { point, precise: false, level };
     }
-    const named = this.cityNames.find(
-      (entry) =>
-        inCity(entry.city) &&
-        (words.includes(entry.city) || words.includes(entry.city.slice(0, -1))),
-    );
-    return named ? { point: named.point, precise: false, level: '城市' } : null;
+    return null;
   }
 
   /** Places and streets whose names hold the words, those of the given city first. */
