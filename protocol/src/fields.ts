@@ -1,4 +1,5 @@
 import { ACCOUNT_FIELDS } from './fields/account.ts';
+import { ADDRESSES_FIELDS } from './fields/addresses.ts';
 import { CATALOGUE_FIELDS } from './fields/catalogue.ts';
 import { CORE_FIELDS } from './fields/core.ts';
 import { HOME_FIELDS } from './fields/home.ts';
@@ -12,6 +13,7 @@ export const REQUEST_FIELDS = {
   ...HOME_FIELDS,
   ...ACCOUNT_FIELDS,
   ...CATALOGUE_FIELDS,
+  ...ADDRESSES_FIELDS,
 } as const;
 
 export type CallablePath = keyof typeof REQUEST_FIELDS;

@@ -1,4 +1,5 @@
 import type { AccountReplies } from './replies/account.ts';
+import type { AddressesReplies } from './replies/addresses.ts';
 import type { CatalogueReplies } from './replies/catalogue.ts';
 import type { CoreReplies } from './replies/core.ts';
 import type { HomeReplies } from './replies/home.ts';
@@ -7,9 +8,11 @@ import type { HomeReplies } from './replies/home.ts';
  * Reply shapes of the endpoints, as the service promises them, one table per
  * subsystem. Clients read them defensively: any member may be missing.
  */
-export interface ReplyData extends CoreReplies, HomeReplies, AccountReplies, CatalogueReplies {}
+export interface ReplyData
+  extends CoreReplies, HomeReplies, AccountReplies, CatalogueReplies, AddressesReplies {}
 
 export type { CartCount, CustomerSummary, SessionRecord, SexValue } from './replies/account.ts';
+export type * from './replies/addresses.ts';
 export type { ListData } from './replies/common.ts';
 export type * from './replies/catalogue.ts';
 export type { NoticeSummary } from './replies/core.ts';

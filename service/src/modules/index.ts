@@ -1,5 +1,6 @@
 import { accountModule } from './account/index.ts';
 import { activitiesModule } from './activities/index.ts';
+import { addressesModule } from './addresses/index.ts';
 import { cartModule } from './cart/index.ts';
 import { catalogueModule } from './catalogue/index.ts';
 import { couponsModule } from './coupons/index.ts';
@@ -26,4 +27,5 @@ export const MODULES: readonly ShopModule[] = [
   couponsModule,
   favouritesModule,
   activitiesModule,
+  addressesModule,
 ];

@@ -1,11 +1,11 @@
 import type { LngLat } from '@drinkshop/protocol';
+import { getJson } from '../../core/api/getJson.ts';
 import { point, text } from '../../core/api/loose.ts';
 import { absoluteAddress, settings } from '../../core/settings.ts';
 import type { AddressParts, PlaceSuggestion } from './types.ts';
 
 /** Where the map service's web API answers; the sandbox stands in for it on the same host. */
 const MAP_SERVICE_ROOT = '/map/';
-const MAP_REQUEST_TIMEOUT_MS = 5000;
 
 /** The address of one of the web API's endpoints with its query and the access key. */
 function mapServiceAddress(path: string, query: Record<string, string>): string {
@@ -14,29 +14,6 @@ function mapServiceAddress(path: string, query: Record<string, string>): string 
   url.searchParams.set('output', 'json');
   url.searchParams.set('ak', settings.mapKey);
   return url.href;
-}
-
-type Json = Record<string, unknown> | null;
-
-/** GET with the time-out of the map service; null for any failure, which callers treat as no answer. */
-async function getJson(address: string, signal?: AbortSignal): Promise<Json> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), MAP_REQUEST_TIMEOUT_MS);
-  const cancel = () => controller.abort();
-  // A screen already gone asks for nothing.
-  if (signal?.aborted) cancel();
-  signal?.addEventListener('abort', cancel, { once: true });
-  try {
-    const response = await fetch(address, { signal: controller.signal });
-    if (!response.ok) return null;
-    const body: unknown = await response.json();
-    return typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : null;
-  } catch {
-    return null;
-  } finally {
-    clearTimeout(timer);
-    signal?.removeEventListener('abort', cancel);
-  }
 }
 
 const member = (value: unknown, name: string): unknown =>
