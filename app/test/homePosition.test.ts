@@ -169,12 +169,13 @@ describe('confirming', () => {
   });
 
   it('without a point: says so, keeps the point and still goes home with the new texts', async () => {
-    await openChooser({ city: '北京市', address: '北京市', lng: '112.979462', lat: '28.09931' });
+    // A text that names no region has no point, even within a city.
+    await openChooser({ city: '北京市', address: '某某小区', lng: '112.979462', lat: '28.09931' });
     tapText('确认');
     await until(() => dialogText().length > 0, 'the alert');
     expect(dialogText()[0]).toContain('服务器繁忙，请刷新重试');
     await until(() => app.open().includes('index'), 'the home screen');
-    expect([clientStore.read('address'), clientStore.read('city')]).toEqual(['北京市', '北京市']);
+    expect([clientStore.read('address'), clientStore.read('city')]).toEqual(['某某小区', '北京市']);
     expect([clientStore.read('lng'), clientStore.read('lat')]).toEqual(['112.979462', '28.09931']);
     answerDialog(1);
   });
