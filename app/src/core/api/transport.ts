@@ -1,6 +1,8 @@
 import { isEnvelope, type FormFields, type ResponseEnvelope } from '@drinkshop/protocol';
 
 export const REQUEST_TIMEOUT_MS = 5000;
+/** Said when no answer came at all; also for an outside document that cannot be read. */
+export const NETWORK_FAILURE_TEXT = '网络连接失败，请检查网络后再试';
 export const NETWORK_FAILED = '网络连接失败，请检查网络后再试';
 
 /** Why a request ended without a reply, worded for the customer. */

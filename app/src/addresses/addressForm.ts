@@ -1,0 +1,153 @@
+import { STATUS_OK, type RequestValues } from '@drinkshop/protocol';
+import { shallowRef, type ShallowRef } from 'vue';
+import type { Reply } from '../core/api/requests.ts';
+import type { ScreenContext } from '../core/host/context.ts';
+import { showAlert } from '../core/host/dialogs.ts';
+import { handBack } from '../core/host/handBack.ts';
+import { checkPhone } from '../core/time.ts';
+import { coordinateText } from '../home/place.ts';
+import { platform } from '../platform/index.ts';
+import { createRegionPicker, regionSource, type RegionPicker } from './regionPicker.ts';
+import type { RegionChoice } from './regions.ts';
+
+export const NO_POINT = '服务器繁忙，请刷新重试';
+
+/** The region parts as the service stores them; a municipality names itself as `city`. */
+export interface RegionParts {
+  province: string;
+  city: string;
+  area: string;
+  street: string;
+}
+
+export type AddressValues = RequestValues<'userauth/addressadd'>;
+
+export interface AddressForm {
+  readonly receiver: ShallowRef<string>;
+  readonly tel: ShallowRef<string>;
+  readonly detail: ShallowRef<string>;
+  /** What the region field shows. */
+  readonly regionText: ShallowRef<string>;
+  readonly picker: RegionPicker;
+  readonly pickerShown: ShallowRef<boolean>;
+  /** The save is on its way: geocoding, then the request, then the hand-back. */
+  readonly saving: ShallowRef<boolean>;
+  openPicker(): void;
+  regionChosen(choice: RegionChoice): void;
+  /** The saved address's region, with its town's code when the region data has it. */
+  restore(text: string, parts: RegionParts, town: string | null): void;
+  /** Check, geocode and hand the values to `post`, which resolves true once the service took them. */
+  save(post: (values: AddressValues) => Promise<boolean>): Promise<void>;
+}
+
+const partsOf = (choice: RegionChoice): RegionParts => ({
+  province: choice.province.name,
+  city: (choice.city ?? choice.province).name,
+  area: choice.area.name,
+  street: choice.town.name,
+});
+
+/** One of the two address forms: its fields, its region picker and its save. */
+export function useAddressForm(screen: ScreenContext): AddressForm {
+  const receiver = shallowRef('');
+  const tel = shallowRef('');
+  const detail = shallowRef('');
+  const regionText = shallowRef('');
+  const pickerShown = shallowRef(false);
+  const saving = shallowRef(false);
+  const picker = createRegionPicker(regionSource(), screen.scope.signal);
+  let parts: RegionParts | null = null;
+  let town: string | null = null;
+  void picker.load();
+
+  const alert = (message: string) => void showAlert(message, { owner: screen.scope });
+
+  /** The checks in their order; the first that fails says so and stops the save. */
+  function checked(): boolean {
+    const missing: [string, string][] = [
+      [receiver.value, '请输入收货人姓名'],
+      [tel.value, '请输入收货人电话'],
+      [regionText.value, '请选择所在地区'],
+      [detail.value, '请输入详细地址'],
+    ];
+    const empty = missing.find(([value]) => value.trim() === '');
+    if (empty) {
+      alert(empty[1]);
+      return false;
+    }
+    return checkPhone(tel.value);
+  }
+
+  return {
+    receiver,
+    tel,
+    detail,
+    regionText,
+    picker,
+    pickerShown,
+    saving,
+    openPicker() {
+      pickerShown.value = true;
+      void picker.open(town);
+    },
+    regionChosen(choice) {
+      regionText.value = choice.addr;
+      parts = partsOf(choice);
+      town = choice.town.code;
+    },
+    restore(text, saved, savedTown) {
+      regionText.value = text;
+      parts = saved;
+      town = savedTown;
+    },
+    async save(post) {
+      // Busy from the passed checks until the form closes: a second tap saves nothing twice.
+      if (saving.value || !checked() || !parts) return;
+      saving.value = true;
+      let saved = false;
+      try {
+        const point = await platform.map.geocode(
+          `${regionText.value}${detail.value}`,
+          '',
+          screen.scope.signal,
+        );
+        if (!screen.scope.alive) return;
+        if (!point) {
+          alert(NO_POINT);
+          return;
+        }
+        saved = await post({
+          ...parts,
+          receiver: receiver.value,
+          tel: tel.value,
+          content: detail.value,
+          lng: coordinateText(point.lng),
+          lat: coordinateText(point.lat),
+        });
+        if (saved) handBack(screen, 'address');
+      } finally {
+        if (!saved) saving.value = false;
+      }
+    },
+  };
+}
+
+/** Post a save with a time stamp of its own; true when the service took it, else its message is shown. */
+export function postSave<P extends 'userauth/addressadd' | 'userauth/addressedit'>(
+  screen: ScreenContext,
+  path: P,
+  values: RequestValues<P>,
+): Promise<boolean> {
+  let saved = false;
+  return screen.api
+    .send(
+      path,
+      values,
+      (reply: Reply<P>) => {
+        if (reply.status === STATUS_OK) saved = true;
+        else void showAlert(reply.message);
+      },
+      { fresh: true },
+    )
+    .then(() => saved);
+}
