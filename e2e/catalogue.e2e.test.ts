@@ -1,24 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { journey } from './src/journey.ts';
-import { enterMall, post, stored, todayAt, waitForScreen, type Shop } from './src/shop.ts';
+import { enterMall, logInPhone, stored, todayAt, waitForScreen } from './src/shop.ts';
 
 const PHONE = '16687654321';
-
-/** A customer registered behind the scenes; the phone starts with the session stored. */
-async function loggedInPhone(shop: Shop): Promise<void> {
-  await post(shop, 'base/identify', { phone: PHONE, type: '1' });
-  const outbox = await fetch(`${shop.baseUrl}/dev/sms?phone=${PHONE}`);
-  const [message] = ((await outbox.json()) as { messages: { code: string }[] }).messages;
-  const registered = await post(shop, 'base/register', {
-    phone: PHONE,
-    password: 'drink_2024',
-    code: message?.code ?? '',
-    retail: '',
-  });
-  expect(registered.status).toBe(1);
-  const { token } = registered.data as { token: string };
-  await shop.page.addInitScript((value) => localStorage.setItem('shop:token', value), token);
-}
 
 interface Box {
   top: number;
@@ -51,7 +35,7 @@ describe('catalogue journey', () => {
   const shop = journey('catalogue', { clock: todayAt(10, 15) });
 
   beforeAll(async () => {
-    await loggedInPhone(shop);
+    await logInPhone(shop, PHONE);
   });
 
   it('enters the mall from the home screen, buys a selected goods three at a time', async () => {

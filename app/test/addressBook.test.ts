@@ -204,7 +204,9 @@ describe('the list actions', () => {
 });
 
 describe('choosing an address', () => {
-  const { lng: _lng, lat: _lat, ...withoutPoint } = YUELU;
+  const withoutPoint = Object.fromEntries(
+    Object.entries(YUELU).filter(([name]) => name !== 'lng' && name !== 'lat'),
+  );
   const savedList = (point: { lng?: unknown; lat?: unknown }) =>
     ok({ list: [{ id: 5, ...withoutPoint, default: 1, ...point }] });
 

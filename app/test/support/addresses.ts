@@ -46,7 +46,7 @@ export async function pickRegion(
   for (const name of names) {
     const option = () =>
       [...document.querySelectorAll<HTMLElement>('.van-cascader__option')].find(
-        (element) => element.textContent?.trim() === name && element.offsetParent !== undefined,
+        (element) => element.textContent?.trim() === name,
       );
     await until(() => !!option(), `${name} in the region picker`);
     option()!.click();
