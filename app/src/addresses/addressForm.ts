@@ -1,5 +1,5 @@
 import { STATUS_OK, type RequestValues } from '@drinkshop/protocol';
-import { shallowRef, type ShallowRef } from 'vue';
+import { inject, provide, shallowRef, type InjectionKey, type ShallowRef } from 'vue';
 import type { Reply } from '../core/api/requests.ts';
 import type { ScreenContext } from '../core/host/context.ts';
 import { showAlert } from '../core/host/dialogs.ts';
@@ -40,6 +40,15 @@ export interface AddressForm {
   save(post: (values: AddressValues) => Promise<boolean>): Promise<void>;
 }
 
+const FORM_KEY: InjectionKey<AddressForm> = Symbol('address-form');
+
+/** The form of the screen this component is drawn on. */
+export function injectAddressForm(): AddressForm {
+  const form = inject(FORM_KEY);
+  if (!form) throw new Error('an address form outside its screen');
+  return form;
+}
+
 const partsOf = (choice: RegionChoice): RegionParts => ({
   province: choice.province.name,
   city: (choice.city ?? choice.province).name,
@@ -47,7 +56,7 @@ const partsOf = (choice: RegionChoice): RegionParts => ({
   street: choice.town.name,
 });
 
-/** One of the two address forms: its fields, its region picker and its save. */
+/** One of the two address forms: its fields, its region picker and its save, drawn by AddressForm.vue. */
 export function useAddressForm(screen: ScreenContext): AddressForm {
   const receiver = shallowRef('');
   const tel = shallowRef('');
@@ -78,7 +87,7 @@ export function useAddressForm(screen: ScreenContext): AddressForm {
     return checkPhone(tel.value);
   }
 
-  return {
+  const form: AddressForm = {
     receiver,
     tel,
     detail,
@@ -130,6 +139,8 @@ export function useAddressForm(screen: ScreenContext): AddressForm {
       }
     },
   };
+  provide(FORM_KEY, form);
+  return form;
 }
 
 /** Post a save with a time stamp of its own; true when the service took it, else its message is shown. */

@@ -1,23 +1,10 @@
 import type { AddressRecord } from '@drinkshop/protocol';
 import type { Database } from 'better-sqlite3';
 
-/** What a customer saves: the region parts, receiver, phone, detail and point. */
-export interface AddressInput {
-  receiver: string;
-  tel: string;
-  province: string;
-  city: string;
-  area: string;
-  street: string;
-  content: string;
-  lng: number;
-  lat: number;
-}
+/** What a customer saves: all of a record but its id and default mark. */
+export type AddressInput = Omit<AddressRecord, 'id' | 'default'>;
 
-interface AddressRow extends AddressInput {
-  id: number;
-  is_default: 0 | 1;
-}
+type AddressRow = AddressInput & { id: number; is_default: 0 | 1 };
 
 const COLUMNS = 'id, receiver, tel, province, city, area, street, content, lng, lat, is_default';
 
