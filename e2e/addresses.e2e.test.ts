@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { journey } from './src/journey.ts';
-import { logInPhone, replyTo, settings, stored, waitForScreen, type Shop } from './src/shop.ts';
+import { logInPhone, replyTo, settings, stored, waitForScreen } from './src/shop.ts';
 
 const PHONE = '16655556666';
 const DETAIL = '麓山南路2号5栋302';
