@@ -6,3 +6,4 @@ export * from './geo.ts';
 export * from './headers.ts';
 export * from './replies.ts';
 export * from './sign.ts';
+export * from './stores.ts';

@@ -1,6 +1,8 @@
 import { STATUS_OK, type ResponseEnvelope, type SessionRecord } from '@drinkshop/protocol';
 import type { Loose } from '../core/api/loose.ts';
+import type { ScreenContext } from '../core/host/context.ts';
 import { showAlert } from '../core/host/dialogs.ts';
+import { handOver } from '../core/host/handOver.ts';
 import { BROKEN_SESSION_REPLY, storeSession, type SessionWriter } from '../core/session.ts';
 
 /** The reply of a login or a registration. */
@@ -23,4 +25,18 @@ export function sessionOpened(reply: SessionReply, store?: SessionWriter): boole
     return false;
   }
   return keepSession(reply.data, store);
+}
+
+/** After a login: the home screen reloads with the new session and comes to the front. */
+export function afterLogin(
+  screen: ScreenContext,
+  indexAfterMs: number,
+  closeAfterMs: number,
+): void {
+  handOver(screen, {
+    notice: '登录成功',
+    next: { id: 'index', refresh: true },
+    nextAfterMs: indexAfterMs,
+    closeAfterMs,
+  });
 }

@@ -1,24 +1,12 @@
 import { STATUS_OK } from '@drinkshop/protocol';
+import { busyGuard } from './busy.ts';
+import { shoppingStore } from './delivery.ts';
 import type { ScreenContext } from './host/context.ts';
 import { showAlert, toast } from './host/dialogs.ts';
-import { checkToken, loginPrompt } from './session.ts';
-import { clientStore } from './store/clientStore.ts';
-import { HEAD_OFFICE_STORE_ID } from './store/keys.ts';
+import { withValidLogin } from './session.ts';
 
 export const OFF_SHELF = '该商品已下架';
 export const ADDED_TO_CART = '添加购物车成功';
-
-/**
- * The store whose goods and prices a list opens, read afresh at every tap.
- * With the store keys gone (the cache was cleared) goods still open: from the
- * head office, which ships everywhere.
- */
-export function shoppingStore(): string {
-  const mode = clientStore.read('distribution_type');
-  if (mode === '1') return HEAD_OFFICE_STORE_ID;
-  if (mode === '4') return clientStore.read('self_id') ?? HEAD_OFFICE_STORE_ID;
-  return clientStore.read('store_id') ?? HEAD_OFFICE_STORE_ID;
-}
 
 function detailAddress(id: 'shop' | 'secshop', goodsId: string | number): string {
   const goods = encodeURIComponent(String(goodsId));
@@ -39,32 +27,26 @@ export interface ListActions {
  * All add-to-cart entries of the screen share one busy flag.
  */
 export function useListActions(screen: ScreenContext): ListActions {
-  let adding = false;
+  const adding = busyGuard();
 
-  async function addToCart(goodsId: string | number, onSale: unknown): Promise<void> {
-    const token = clientStore.read('token');
-    if ((await checkToken(screen, token)) !== 'valid') {
-      await loginPrompt(screen);
-      return;
-    }
-    if (String(onSale) !== '1') {
-      toast(OFF_SHELF);
-      return;
-    }
-    if (adding) return;
-    adding = true;
-    await screen.api.send(
-      'userauth/member_cartadd',
-      { goodsid: String(goodsId), type: '1', number: '1' },
-      (reply) => {
-        adding = false;
-        if (reply.status === STATUS_OK) toast(ADDED_TO_CART);
-        else void showAlert(reply.message);
-      },
-      { token },
-    );
-    adding = false;
-  }
+  const addToCart = (goodsId: string | number, onSale: unknown) =>
+    withValidLogin(screen, (token) => {
+      if (String(onSale) !== '1') {
+        toast(OFF_SHELF);
+        return;
+      }
+      return adding.run(() =>
+        screen.api.send(
+          'userauth/member_cartadd',
+          { goodsid: String(goodsId), type: '1', number: '1' },
+          (reply) => {
+            if (reply.status === STATUS_OK) toast(ADDED_TO_CART);
+            else void showAlert(reply.message);
+          },
+          { token },
+        ),
+      );
+    });
 
   return {
     openGoods: screen.task((goodsId: string | number) => {

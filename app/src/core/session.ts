@@ -106,3 +106,20 @@ export function storeSession(
   store.write('time_out', text(data?.time_out));
   return true;
 }
+
+/**
+ * Runs a control that needs a valid login: the blocking session check on the
+ * token stored now (or the one given, for screens that check the token they
+ * loaded with), then the action with that token; otherwise the login prompt.
+ */
+export async function withValidLogin(
+  screen: ScreenContext,
+  action: (token: string | undefined) => unknown,
+  token: string | undefined = clientStore.read('token'),
+): Promise<void> {
+  if ((await checkToken(screen, token)) !== 'valid') {
+    await loginPrompt(screen);
+    return;
+  }
+  await action(token);
+}

@@ -1,5 +1,5 @@
+import { HEAD_OFFICE_STORE, storeMode, type DeliveryMode } from '../core/delivery.ts';
 import { clientStore } from '../core/store/clientStore.ts';
-import { HEAD_OFFICE_STORE_ID } from '../core/store/keys.ts';
 import type { GoThereData } from '../core/goThere.ts';
 import {
   arrivalText,
@@ -11,8 +11,6 @@ import {
   storeName,
   type StoreEntry,
 } from './storeText.ts';
-
-export type DeliveryMode = 1 | 2 | 3 | 4;
 
 export const OUT_OF_RANGE = '您的位置超出配送范围';
 
@@ -44,12 +42,6 @@ function storeShown(store: StoreEntry, address: string): StoreShown {
   };
 }
 
-/** The stored mode, or null when absent or not one of the four. */
-export function storedMode(): DeliveryMode | null {
-  const mode = Number(clientStore.read('distribution_type'));
-  return mode === 1 || mode === 2 || mode === 3 || mode === 4 ? mode : null;
-}
-
 /**
  * Decide, from the nearest store, whether it delivers here and so which modes
  * are offered, writing the mode (2 when none is stored), the delivering store
@@ -69,23 +61,23 @@ export function decideRange(
   const inRange = range === '1';
   let current = mode;
   if (current === null) {
-    clientStore.write('distribution_type', '2');
+    storeMode(2);
     current = 2;
   }
   if (inRange) {
     clientStore.write('range', '1');
     clientStore.write('store_id', storeId(nearest));
     if (current === 1) {
-      clientStore.write('distribution_type', '2');
+      storeMode(2);
       current = 2;
     }
   } else {
     if (current === 2 || current === 3) {
-      clientStore.write('distribution_type', '1');
+      storeMode(1);
       current = 1;
     }
     clientStore.write('range', '2');
-    clientStore.write('store_id', HEAD_OFFICE_STORE_ID);
+    clientStore.write('store_id', HEAD_OFFICE_STORE);
   }
 
   const shown = storeShown(nearest, inRange ? cityAddress(nearest) : fullAddress(nearest));

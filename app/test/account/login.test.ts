@@ -4,7 +4,7 @@ import { clientStore } from '../../src/core/store/clientStore.ts';
 import { freshPhone, registerCustomer } from '../support/accounts.ts';
 import { acceptOffer, expectLocalRefusal } from '../support/accountForms.ts';
 import { toastText } from '../support/app.ts';
-import { answerDialog, tap, typeInto } from '../support/form.ts';
+import { answerDialog, byText, tap, typeInto } from '../support/form.ts';
 import { fieldNames, fieldsOf, useScreenSuite } from '../support/harness.ts';
 import { json, startResponder, type Responder } from '../support/responder.ts';
 import { dialogText, NOW, setPageOrigin, until } from '../support/wait.ts';
@@ -143,8 +143,11 @@ describe('against a failing service', () => {
     responder.answer(() => {});
     typeInto(login, '请输入手机号码', '13800138000');
     typeInto(login, '请输入密码（6~12位数字或字母）', 'secret1');
+    const button = () => byText(login, '登录').closest('button');
     tap(login, '登录');
     await until(() => responder.received.length === 1, 'the first request');
+    await suite.app.flush();
+    expect(button()?.classList).toContain('van-button--loading');
     tap(login, '登录');
     await suite.app.flush();
     expect(responder.received).toHaveLength(1);
@@ -152,6 +155,7 @@ describe('against a failing service', () => {
     await vi.advanceTimersByTimeAsync(5000);
     await until(() => dialogText().length > 0, 'the transport alert');
     expect(dialogText()[0]).toMatch(/请求超时/);
+    expect(button()?.classList).not.toContain('van-button--loading');
     answerDialog(1);
     tap(login, '登录');
     await until(() => responder.received.length === 2, 'the second request');

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
+import { shoppingStore } from '../../src/core/delivery.ts';
 import { waiting } from '../../src/core/host/dialogs.ts';
 import { clientStore } from '../../src/core/store/clientStore.ts';
 import type { StoreKey } from '../../src/core/store/keys.ts';
 import { platform } from '../../src/platform/index.ts';
-import { shoppingStore } from '../../src/core/listActions.ts';
 import { logIn, postDirect } from '../support/accounts.ts';
 import { toastText } from '../support/app.ts';
 import { answerDialog, tap } from '../support/form.ts';

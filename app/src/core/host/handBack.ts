@@ -11,6 +11,11 @@ export function reopenFresh(screen: ScreenContext, target: ScreenId): void {
   screen.host.open(target, target);
 }
 
+/** Settles once this screen has closed or reloaded, so that a busy guard can outlast a hand-back. */
+export function screenGone(screen: ScreenContext): Promise<void> {
+  return new Promise((resolve) => screen.scope.onDispose(resolve));
+}
+
 /**
  * Return a finished task's result to another screen: it reloads and comes to
  * the front, and this screen closes shortly after without animation, removing

@@ -66,6 +66,3 @@ export const STORE_KEYS = [
 ] as const;
 
 export type StoreKey = (typeof STORE_KEYS)[number];
-
-/** The head-office store, which ships by express wherever no branch delivers. */
-export const HEAD_OFFICE_STORE_ID = '58';

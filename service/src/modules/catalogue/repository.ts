@@ -12,7 +12,6 @@ import { yuan } from './money.ts';
 
 export const ON_SALE = 1;
 export const OFF_SHELF = 0;
-export const HEAD_OFFICE_STORE_ID = 58;
 
 export interface NewCategory {
   id: number;

@@ -1,16 +1,11 @@
+import { HEAD_OFFICE_STORE_ID } from '@drinkshop/protocol';
 import type { Database } from 'better-sqlite3';
 import type { SeedContext } from '../module.ts';
 import { categoryIcon, goodsPictures, widePicture, type GoodsLook } from './drawing.ts';
 import { fenOfYuan } from './money.ts';
 import { savePicture } from './pictures.ts';
 import { between, pick, seededRandom, type Random } from './random.ts';
-import {
-  catalogueRepository,
-  HEAD_OFFICE_STORE_ID,
-  OFF_SHELF,
-  ON_SALE,
-  type CatalogueRepository,
-} from './repository.ts';
+import { catalogueRepository, OFF_SHELF, ON_SALE, type CatalogueRepository } from './repository.ts';
 import {
   CATEGORY_TREE,
   REVIEW_TEXTS,

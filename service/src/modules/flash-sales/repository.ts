@@ -1,14 +1,13 @@
-import type { FlashSaleGoods, FlashSaleRecord, SaleSlot } from '@drinkshop/protocol';
+import {
+  HEAD_OFFICE_STORE_ID,
+  type FlashSaleGoods,
+  type FlashSaleRecord,
+  type SaleSlot,
+} from '@drinkshop/protocol';
 import type { Database } from 'better-sqlite3';
 import { yuan } from '../catalogue/money.ts';
 import { between, pick, seededRandom } from '../catalogue/random.ts';
-import {
-  catalogueRepository,
-  firstPicture,
-  HEAD_OFFICE_STORE_ID,
-  OFF_SHELF,
-  ON_SALE,
-} from '../catalogue/repository.ts';
+import { catalogueRepository, firstPicture, OFF_SHELF, ON_SALE } from '../catalogue/repository.ts';
 
 export const HOURS_A_DAY = 24;
 const LIMITS = [0, 1, 2, 2, 6];

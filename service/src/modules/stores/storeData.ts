@@ -1,3 +1,5 @@
+import { HEAD_OFFICE_STORE_ID } from '@drinkshop/protocol';
+
 /**
  * The chain's stores as the sandbox seeds them. Points are GCJ-02 as read off
  * published maps (the seed turns them into BD-09); province, city and
@@ -85,7 +87,7 @@ export const BRANCHES: readonly StoreSeed[] = [
 
 /** The head office ships by express to every position; it delivers nothing itself. */
 export const HEAD_OFFICE: StoreSeed = {
-  id: 58,
+  id: HEAD_OFFICE_STORE_ID,
   nickname: '醅禾总店',
   street: '万家丽南路二段',
   number: '18号',

@@ -1,7 +1,7 @@
-import type { ScreenContext } from '../core/host/context.ts';
-import { closeWaiting, showWaiting, toast, waiting } from '../core/host/dialogs.ts';
-import { HAND_BACK_MS, reopenFresh } from '../core/host/handBack.ts';
-import type { ScreenId } from '../screens.ts';
+import type { ScreenId } from '../../screens.ts';
+import type { ScreenContext } from './context.ts';
+import { closeWaiting, showWaiting, toast, waiting } from './dialogs.ts';
+import { HAND_BACK_MS, reopenFresh } from './handBack.ts';
 
 const HAND_OVER_TEXT = '正在跳转';
 
@@ -15,7 +15,7 @@ export interface HandOverPlan {
 }
 
 /**
- * The end of a successful account action: a toast and "正在跳转", then the
+ * The end of a successful action: a toast and "正在跳转", then the
  * next screen, then this one closes without animation. Both delays run on
  * this screen, counted from now.
  */
@@ -43,18 +43,4 @@ export function handOver(screen: ScreenContext, plan: HandOverPlan): void {
 export function moveTo(screen: ScreenContext, id: ScreenId, closeAfterMs = HAND_BACK_MS): void {
   screen.host.open(id, id);
   screen.scope.setTimeout(() => screen.close(false), closeAfterMs);
-}
-
-/** After a login: the home screen reloads with the new session and comes to the front. */
-export function afterLogin(
-  screen: ScreenContext,
-  indexAfterMs: number,
-  closeAfterMs: number,
-): void {
-  handOver(screen, {
-    notice: '登录成功',
-    next: { id: 'index', refresh: true },
-    nextAfterMs: indexAfterMs,
-    closeAfterMs,
-  });
 }

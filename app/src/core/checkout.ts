@@ -1,0 +1,37 @@
+import type { ScreenContext } from './host/context.ts';
+import { reopenFresh } from './host/handBack.ts';
+import { clientStore } from './store/clientStore.ts';
+
+export type CheckoutScreen = 'firm_order' | 'secfirm_order';
+
+/** `success_href` of a checkout: the screen that reloads once its payment has ended. */
+const PAYMENT_ORIGIN = { cart: '1', class2: '4' } as const;
+
+/** Buying one goods at once: the checkout hand-off keys, then the order confirmation afresh. */
+export function checkoutGoods(
+  screen: ScreenContext,
+  target: CheckoutScreen,
+  goodsId: string,
+  quantity: number,
+): void {
+  clientStore.write('goodsid', goodsId);
+  clientStore.write('goods_number', String(quantity));
+  clientStore.write('buy_type', '1');
+  reopenFresh(screen, target);
+}
+
+/**
+ * Checking out cart lines: their ids joined in the order given, no quantity,
+ * and the screen the payment returns to; then the order confirmation afresh.
+ */
+export function checkoutCartLines(
+  screen: ScreenContext,
+  lineIds: readonly string[],
+  from: keyof typeof PAYMENT_ORIGIN,
+): void {
+  clientStore.write('buy_type', '2');
+  clientStore.write('goodsid', lineIds.join(','));
+  clientStore.write('goods_number', '');
+  clientStore.write('success_href', PAYMENT_ORIGIN[from]);
+  reopenFresh(screen, 'firm_order');
+}
