@@ -8,9 +8,11 @@ import { setPageOrigin, useFakeClock } from './wait.ts';
 export interface SentRequest {
   /** `module/action` for the shop's API, else the URL's path. */
   path: string;
-  /** Form fields in the order they were sent. */
+  /** Form fields in the order they were sent; a file field reads as the file's name. */
   fields: [string, string][];
   url: string;
+  /** What the client handed to `fetch` besides the address: headers, the body as sent. */
+  init: RequestInit | undefined;
 }
 
 /** The requests a call is about: those to one `module/action`, or those a predicate picks. */
@@ -58,6 +60,14 @@ export function fieldNames(request: SentRequest | undefined): string[] {
   return request?.fields.map(([name]) => name) ?? [];
 }
 
+function formFields(body: BodyInit | null | undefined): [string, string][] {
+  if (typeof body === 'string') return [...new URLSearchParams(body)];
+  if (body instanceof FormData) {
+    return [...body].map(([name, value]) => [name, typeof value === 'string' ? value : value.name]);
+  }
+  return [];
+}
+
 const matches = (match: Match, request: SentRequest): boolean =>
   typeof match === 'string' ? request.path === match : match(request);
 
@@ -81,8 +91,9 @@ export function layWire(): Wire {
     const url = input instanceof Request ? input.url : String(input);
     const request: SentRequest = {
       path: new URL(url).pathname.replace(/^.*\/v1\//, ''),
-      fields: [...new URLSearchParams(typeof init?.body === 'string' ? init.body : '')],
+      fields: formFields(init?.body),
       url,
+      init,
     };
     sent.push(request);
     // The latest script for a request wins.
