@@ -1,7 +1,7 @@
-import { STATUS_OK } from '@drinkshop/protocol';
 import { computed, shallowRef, type ComputedRef } from 'vue';
+import { alertIfRefused } from '../core/api/refusal.ts';
 import type { ScreenApi } from '../core/api/requests.ts';
-import { showAlert, toast } from '../core/host/dialogs.ts';
+import { toast } from '../core/host/dialogs.ts';
 import type { ScreenScope } from '../core/host/ScreenScope.ts';
 import { checkPhone } from '../core/time.ts';
 
@@ -78,8 +78,7 @@ export function useCodeButton(owner: CodeButtonOwner, plan: CodeButtonPlan): Cod
       return;
     }
     void owner.api.send('base/identify', { phone, type: plan.purpose }, (reply) => {
-      if (reply.status === STATUS_OK) toast(CODE_SENT);
-      else void showAlert(reply.message);
+      if (!alertIfRefused(reply)) toast(CODE_SENT);
     });
     countDown();
   }

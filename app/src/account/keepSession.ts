@@ -1,5 +1,6 @@
-import { STATUS_OK, type ResponseEnvelope, type SessionRecord } from '@drinkshop/protocol';
+import type { ResponseEnvelope, SessionRecord } from '@drinkshop/protocol';
 import type { Loose } from '../core/api/loose.ts';
+import { alertIfRefused } from '../core/api/refusal.ts';
 import type { ScreenContext } from '../core/host/context.ts';
 import { showAlert } from '../core/host/dialogs.ts';
 import { handOver } from '../core/host/handOver.ts';
@@ -20,10 +21,7 @@ export function keepSession(
 
 /** True once the reply's session is stored; a refusal is shown as the service worded it. */
 export function sessionOpened(reply: SessionReply, store?: SessionWriter): boolean {
-  if (reply.status !== STATUS_OK) {
-    void showAlert(reply.message);
-    return false;
-  }
+  if (alertIfRefused(reply)) return false;
   return keepSession(reply.data, store);
 }
 

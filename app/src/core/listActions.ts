@@ -1,8 +1,8 @@
-import { STATUS_OK } from '@drinkshop/protocol';
+import { alertIfRefused } from './api/refusal.ts';
 import { busyGuard } from './busy.ts';
 import { shoppingStore } from './delivery.ts';
 import type { ScreenContext } from './host/context.ts';
-import { showAlert, toast } from './host/dialogs.ts';
+import { toast } from './host/dialogs.ts';
 import { withValidLogin } from './session.ts';
 
 export const OFF_SHELF = '该商品已下架';
@@ -40,8 +40,7 @@ export function useListActions(screen: ScreenContext): ListActions {
           'userauth/member_cartadd',
           { goodsid: String(goodsId), type: '1', number: '1' },
           (reply) => {
-            if (reply.status === STATUS_OK) toast(ADDED_TO_CART);
-            else void showAlert(reply.message);
+            if (!alertIfRefused(reply)) toast(ADDED_TO_CART);
           },
           { token },
         ),

@@ -1,6 +1,6 @@
-import { STATUS_OK } from '@drinkshop/protocol';
 import { shallowRef, type ShallowRef } from 'vue';
 import { num, text } from '../core/api/loose.ts';
+import { alertIfRefused } from '../core/api/refusal.ts';
 import type { ScreenContext } from '../core/host/context.ts';
 import { showAlert, showConfirm } from '../core/host/dialogs.ts';
 import { platform } from '../platform/index.ts';
@@ -57,10 +57,7 @@ export function checkForUpdate(screen: ScreenContext, progress: UpdateProgress):
     'base/version',
     { sitetype: '1' },
     async (reply) => {
-      if (reply.status !== STATUS_OK) {
-        await showAlert(reply.message);
-        return;
-      }
+      if (alertIfRefused(reply)) return;
       const address = text(reply.data?.apk_url);
       const answer = num(reply.data?.is_update);
       if (answer === OFFERED) {
