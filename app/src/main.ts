@@ -8,4 +8,4 @@ import { platform } from './platform/index.ts';
 const host = new ScreenHost(() => platform.app.quit());
 installBackButton(host);
 createApp(HostView, { host }).mount('#app');
-host.createAndShow('index', 'index');
+host.createAndShow('index');

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { goodsAddress } from '../src/core/host/address.ts';
 import { clientStore } from '../src/core/store/clientStore.ts';
 import { logIn } from './support/accounts.ts';
 import type { MountedApp } from './support/app.ts';
@@ -32,10 +33,10 @@ const text = (selector: string) =>
   layer()?.querySelector(selector)?.textContent?.replace(/\s+/g, '') ?? '';
 const buyButton = () => layer()!.querySelector<HTMLElement>('.secshop-bar__buy')!;
 
-async function openDetail(address = 'secshop?goods_id=31&user_gid=58'): Promise<void> {
+async function openDetail(): Promise<void> {
   app = await suite.mount('secKill');
   await until(() => app?.layer('secKill')?.dataset.loaded === 'true', 'the list');
-  app.host.open(address, 'secshop');
+  app.host.open(goodsAddress('secshop', 31, '58'));
   await until(() => text('.goods-detail__name') !== '' || dialogText().length > 0, 'the detail');
   await app.flush();
 }
@@ -122,7 +123,7 @@ describe('the flash-sale detail', () => {
          WHERE f.open_hour = 11 ORDER BY f.sort LIMIT 1`,
       )
       .get()!;
-    app!.host.open(`secshop?goods_id=${item.id}&user_gid=58`, 'secshop');
+    app!.host.open(goodsAddress('secshop', item.id, '58'));
     await until(() => text('.goods-detail__name') !== '', 'the detail');
     expect(layer()?.querySelector('.goods-detail__name')?.textContent).toBe(item.name);
     expect(dialogText()).toEqual([]);

@@ -1,5 +1,6 @@
 import { closeToast } from 'vant';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { goodsAddress } from '../src/core/host/address.ts';
 import { clientStore } from '../src/core/store/clientStore.ts';
 import { settings, absoluteAddress } from '../src/core/settings.ts';
 import { browserClipboard } from '../src/platform/clipboard.ts';
@@ -73,7 +74,7 @@ async function openShop(goods: number | string, store: number | string = 58): Pr
     () => document.querySelector<HTMLElement>('.mall')?.dataset.drawn === 'true',
     'the mall',
   );
-  app.host.open(`shop?goods_id=${goods}&user_gid=${store}`, 'shop');
+  app.host.open(goodsAddress('shop', goods, String(store)));
   await until(() => suite.wire.paths().includes('user/goods_detail'), 'the detail request');
   await until(() => text('.goods-detail__name') !== '' || dialogText().length > 0, 'the detail');
   await app.flush();

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { checkoutCartLines, checkoutGoods } from '../src/core/checkout.ts';
+import { goodsAddress, type ScreenAddress } from '../src/core/host/address.ts';
 import type { ScreenContext } from '../src/core/host/context.ts';
 import { ScreenHost } from '../src/core/host/ScreenHost.ts';
 import { clientStore } from '../src/core/store/clientStore.ts';
@@ -7,9 +8,9 @@ import { clientStore } from '../src/core/store/clientStore.ts';
 let host: ScreenHost;
 
 /** A host holding the screen that starts the checkout; the hand-off needs only its host. */
-function startFrom(id: 'shop' | 'cart' | 'class2'): ScreenContext {
+function startFrom(from: 'cart' | ScreenAddress): ScreenContext {
   host = new ScreenHost();
-  host.createAndShow(id, id);
+  host.createAndShow(from);
   return { host } as ScreenContext;
 }
 
@@ -50,9 +51,10 @@ describe('the checkout hand-off', () => {
   });
 
   it('reloads an order confirmation already open, then brings it to the front', () => {
-    const screen = startFrom('shop');
-    const open = host.open('secfirm_order', 'secfirm_order');
-    host.open('shop', 'shop');
+    const shop = goodsAddress('shop', 3, '7');
+    const screen = startFrom(shop);
+    const open = host.open('secfirm_order');
+    host.open(shop);
     checkoutGoods(screen, 'secfirm_order', '3', 2);
     expect(host.stack.map((entry) => entry.id)).toEqual(['shop', 'secfirm_order']);
     expect(host.current()?.generation).toBe(open.generation + 1);

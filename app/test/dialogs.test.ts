@@ -102,7 +102,7 @@ describe('alerts and confirms wait their turn', () => {
 
   it('a dialog of a screen that has gone is dropped; one already on show stays to be read', async () => {
     app = await mountApp({ address: 'mall', id: 'mall' });
-    const about = app.host.open('about', 'about');
+    const about = app.host.open('about');
     await app.flush();
     const done: string[] = [];
     void showAlert(UPDATE_REQUIRED).then(() => done.push('global'));
@@ -118,7 +118,7 @@ describe('alerts and confirms wait their turn', () => {
     expect(done).toEqual(['global']);
 
     // Raised by a screen that then closes: it stays until it is answered.
-    const next = app.host.open('news_list', 'news_list');
+    const next = app.host.open('news_list');
     await app.flush();
     await next.mount.scope.enqueue(() => {
       void showAlert('消息的提示').then(() => done.push('news'));
@@ -164,7 +164,7 @@ describe('back closes what is on top of the screen first', () => {
     },
   ])('$overlay, then the screen', async ({ open, onShow, result }) => {
     app = await mountApp({ address: 'mall', id: 'mall' });
-    app.host.open('about', 'about');
+    app.host.open('about');
     await app.flush();
     const answer = open();
     await until(onShow, 'the overlay');
@@ -187,7 +187,7 @@ describe('back closes what is on top of the screen first', () => {
     const restore = replaceScreen('about', SheetScreen);
     try {
       app = await mountApp({ address: 'mall', id: 'mall' });
-      app.host.open('about', 'about');
+      app.host.open('about');
       await until(() => document.querySelector('.share-sheet') !== null, 'the sheet');
       const sheetShown = () =>
         document.querySelector<HTMLElement>('.share-sheet')?.closest<HTMLElement>('.van-popup')
@@ -282,7 +282,7 @@ describe('pickers drawn by the host', () => {
 describe('the browser back button', () => {
   it('runs the front screen back action and keeps the page', async () => {
     app = await mountApp({ address: 'mall', id: 'mall' });
-    app.host.open('about', 'about');
+    app.host.open('about');
     const uninstall = installBackButton(app.host);
     try {
       const back = vi.spyOn(app.host, 'back');

@@ -157,7 +157,7 @@ describe('choosing a store', () => {
     await app.flush();
     clientStore.write('store_type', 'index');
     clientStore.write('search', '天心区');
-    app.host.open('store', 'store');
+    app.host.open('store');
     await until(() => section('current').length > 0, 'the picker');
     choose('醅禾书香路店');
     await until(() => app.open().join() === 'index', 'only the home screen left');

@@ -3,7 +3,8 @@ import { defineComponent, h } from 'vue';
 import ComingSoon from '../src/core/host/ComingSoon.vue';
 import { useScreen } from '../src/core/host/context.ts';
 import { showWaiting, toast, waiting } from '../src/core/host/dialogs.ts';
-import { addressParams, WAITING_LIMIT_MS } from '../src/core/host/ScreenHost.ts';
+import { addressParams } from '../src/core/host/address.ts';
+import { WAITING_LIMIT_MS } from '../src/core/host/ScreenHost.ts';
 import { ScreenScope } from '../src/core/host/ScreenScope.ts';
 import { platform } from '../src/platform/index.ts';
 import { SCREENS } from '../src/screens.ts';
@@ -57,19 +58,19 @@ describe('back on a top screen', () => {
 describe('navigation', () => {
   it('a top screen, once loaded, leaves itself the only open screen', async () => {
     app = await mountApp({ address: 'center', id: 'center' });
-    app.host.open('about', 'about');
-    app.host.open('news_list', 'news_list');
+    app.host.open('about');
+    app.host.open('news_list');
     await app.flush();
-    app.host.createAndShow('mall', 'mall');
+    app.host.createAndShow('mall');
     await app.flush();
     expect(app.open()).toEqual(['mall']);
   });
 
   it('open brings an open screen to the front unchanged; back closes the front one', async () => {
     app = await mountApp({ address: 'mall', id: 'mall' });
-    const about = app.host.open('about', 'about');
-    app.host.open('contact', 'contact');
-    expect(app.host.open('about', 'about')).toBe(about);
+    const about = app.host.open('about');
+    app.host.open('contact');
+    expect(app.host.open('about')).toBe(about);
     expect(app.open()).toEqual(['mall', 'contact', 'about']);
     app.host.back();
     await app.flush();
@@ -78,7 +79,7 @@ describe('navigation', () => {
 
   it('an unbuilt screen shows its title and 敬请期待', async () => {
     app = await mountApp({ address: 'mall', id: 'mall' });
-    app.host.open('grade', 'grade');
+    app.host.open('grade');
     await app.flush();
     expect(app.layer('grade')?.textContent).toContain('会员等级');
     expect(app.layer('grade')?.textContent).toContain('敬请期待');
@@ -101,14 +102,14 @@ describe('events and reloads', () => {
     app.host.fire(app.host.find('firm_order'), 'refresh');
     await app.flush();
     expect(app.open()).toEqual(['mall']);
-    const created = app.host.open('firm_order', 'firm_order');
+    const created = app.host.open('firm_order');
     expect(created.generation).toBe(0);
   });
 
   it('refresh waits while the target is held by a blocking request, then reloads it in place', async () => {
     app = await mountApp({ address: 'cart', id: 'cart' });
-    app.host.open('firm_order', 'firm_order');
-    app.host.open('about', 'about');
+    app.host.open('firm_order');
+    app.host.open('about');
     const before = app.host.find('firm_order');
     let release: () => void = () => {};
     const held = before?.mount.scope.hold(
@@ -127,7 +128,7 @@ describe('events and reloads', () => {
 
   it('a screen without a handler ignores the event', async () => {
     app = await mountApp({ address: 'mall', id: 'mall' });
-    const about = app.host.open('about', 'about');
+    const about = app.host.open('about');
     app.host.fire(about, 'refresh');
     app.host.fire(about, 'addInvoice');
     await app.flush();
@@ -136,7 +137,7 @@ describe('events and reloads', () => {
 
   it('a reload of a closed screen does nothing and the rest of the action runs', async () => {
     app = await mountApp({ address: 'mall', id: 'mall' });
-    app.host.open('order_detail', 'order_detail');
+    app.host.open('order_detail');
     app.host.reload('orders');
     app.host.reload('order_detail');
     await app.flush();
@@ -148,7 +149,7 @@ describe('events and reloads', () => {
 describe('the waiting indicator', () => {
   it('is forced closed 6000 ms after a screen starts loading', async () => {
     app = await mountApp({ address: 'mall', id: 'mall' });
-    app.host.open('about', 'about');
+    app.host.open('about');
     showWaiting('正在跳转');
     await app.flush();
     expect(document.body.textContent).toContain('正在跳转');
@@ -176,7 +177,7 @@ describe('screen life', () => {
     const restore = replaceScreen('wallet', Ticker);
     try {
       app = await mountApp({ address: 'mall', id: 'mall' });
-      app.host.open('wallet', 'wallet');
+      app.host.open('wallet');
       await vi.dynamicImportSettled();
       await app.flush();
       await vi.advanceTimersByTimeAsync(2000);
@@ -254,7 +255,8 @@ describe('a screen whose code does not come', () => {
       const code = flakyCode(id, 2);
       try {
         app = await mountApp({ address: 'mall', id: 'mall' });
-        app.host.open(id, id);
+        // The address alone matters here: the stand-in code draws no goods.
+        app.host.open({ id, text: id });
         await until(() => app.layer(id)?.textContent?.includes('点击重试') === true, 'the failure');
         const layer = app.layer(id)!;
         expect(layer.textContent).toContain('网络连接失败，请检查网络后再试');
@@ -275,7 +277,7 @@ describe('a screen whose code does not come', () => {
         // Once in, the code is not fetched again for the next opening.
         app.host.back();
         await app.flush();
-        app.host.open(id, id);
+        app.host.open({ id, text: id });
         await app.flush();
         expect(app.layer(id)?.textContent).toContain('敬请期待');
         expect(code.tries()).toBe(3);
@@ -289,7 +291,7 @@ describe('a screen whose code does not come', () => {
     const code = flakyCode('contact', 1);
     try {
       app = await mountApp({ address: 'mall', id: 'mall' });
-      app.host.open('contact', 'contact');
+      app.host.open('contact');
       await until(
         () => app.layer('contact')?.textContent?.includes('点击重试') === true,
         'the failure',

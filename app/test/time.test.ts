@@ -193,7 +193,7 @@ describe('setTime', () => {
     const restore = [replaceScreen('orders', Countdown), plainTopScreens()];
     try {
       app = await mountApp({ address: 'mall', id: 'mall' });
-      app.host.open('orders', 'orders');
+      app.host.open('orders');
       await vi.dynamicImportSettled();
       await app.flush();
       expect(app.host.find('orders')?.generation).toBe(0);

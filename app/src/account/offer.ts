@@ -10,5 +10,5 @@ export async function offer(question: string, accept: () => unknown): Promise<vo
 
 /** An unknown number: offer the registration screen, this one staying open below it. */
 export function offerRegistration(screen: ScreenContext): Promise<void> {
-  return offer(NOT_REGISTERED, () => screen.host.open('register', 'register'));
+  return offer(NOT_REGISTERED, () => screen.host.open('register'));
 }

@@ -1,18 +1,13 @@
 import { alertIfRefused } from './api/refusal.ts';
 import { busyGuard } from './busy.ts';
 import { shoppingStore } from './delivery.ts';
+import { goodsAddress } from './host/address.ts';
 import type { ScreenContext } from './host/context.ts';
 import { toast } from './host/dialogs.ts';
 import { withValidLogin } from './session.ts';
 
 export const OFF_SHELF = '该商品已下架';
 export const ADDED_TO_CART = '添加购物车成功';
-
-function detailAddress(id: 'shop' | 'secshop', goodsId: string | number): string {
-  const goods = encodeURIComponent(String(goodsId));
-  const store = encodeURIComponent(shoppingStore());
-  return `${id}?goods_id=${goods}&user_gid=${store}`;
-}
 
 /** What a goods entry of any list does when tapped. */
 export interface ListActions {
@@ -49,10 +44,10 @@ export function useListActions(screen: ScreenContext): ListActions {
 
   return {
     openGoods: screen.task((goodsId: string | number) => {
-      screen.host.open(detailAddress('shop', goodsId), 'shop');
+      screen.host.open(goodsAddress('shop', goodsId, shoppingStore()));
     }),
     openSeckillGoods: screen.task((goodsId: string | number) => {
-      screen.host.open(detailAddress('secshop', goodsId), 'secshop');
+      screen.host.open(goodsAddress('secshop', goodsId, shoppingStore()));
     }),
     addToCart: screen.task(addToCart),
   };

@@ -36,7 +36,7 @@ export const LOGIN_PROMPT = '您尚未登录，是否前往登录？';
 /** Offer the login screen; resolves true when the customer went there. */
 export async function loginPrompt(screen: ScreenContext): Promise<boolean> {
   if ((await showConfirm(LOGIN_PROMPT, { owner: screen.scope })) !== 1) return false;
-  screen.host.open('login', 'login');
+  screen.host.open('login');
   return true;
 }
 

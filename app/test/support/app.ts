@@ -42,7 +42,7 @@ export async function mountApp(first?: { address: string; id: ScreenId }): Promi
     },
   };
   if (first) {
-    host.createAndShow(first.address, first.id);
+    host.createAndShow({ id: first.id, text: first.address });
     await app.flush();
   }
   return app;

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
+import type { PlainScreenId } from '../../src/core/host/address.ts';
 import type { ScreenId } from '../../src/screens.ts';
 import { mountApp, type MountedApp } from './app.ts';
 import { openAboveHome, standInForHome } from './screens.ts';
@@ -163,7 +164,7 @@ export interface SuiteOptions {
   /** Draw the home screen with a stand-in that only loads, so that its position and map stay out of the way. */
   homeStandIn?: boolean;
   /** Before each test, open this screen as `open` does. */
-  open?: ScreenId;
+  open?: PlainScreenId;
 }
 
 interface Mounted {
@@ -182,7 +183,7 @@ export interface ScreenSuite {
   /** The real app on screen `id` (at `address`, by default the id), unmounted once the test ends. */
   mount(id: ScreenId, address?: string): Promise<MountedApp>;
   /** The app on the home screen with `id` opened above it, both loaded; the wire forgets what was sent until then. */
-  open(id: ScreenId): Promise<HTMLElement>;
+  open(id: PlainScreenId): Promise<HTMLElement>;
   /** Unmount this (a component a test mounts itself) once the test ends. */
   unmountAfter<T extends Mounted>(mounted: T): T;
 }
@@ -208,7 +209,7 @@ export function useScreenSuite(options: SuiteOptions = {}): ScreenSuite {
     mounted = next;
     return next;
   };
-  const open = async (id: ScreenId): Promise<HTMLElement> => {
+  const open = async (id: PlainScreenId): Promise<HTMLElement> => {
     const opened = await openAboveHome(id);
     app = unmountAfter(opened.app);
     body = opened.body;

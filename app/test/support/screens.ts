@@ -1,4 +1,5 @@
 import { defineComponent, h, type Component } from 'vue';
+import type { PlainScreenId } from '../../src/core/host/address.ts';
 import ComingSoon from '../../src/core/host/ComingSoon.vue';
 import { useScreen } from '../../src/core/host/context.ts';
 import { SCREENS, type ScreenId } from '../../src/screens.ts';
@@ -40,10 +41,12 @@ export function plainTopScreens(): () => void {
 }
 
 /** The app on the (stand-in) home screen with `id` opened above it, both loaded. */
-export async function openAboveHome(id: ScreenId): Promise<{ app: MountedApp; body: HTMLElement }> {
+export async function openAboveHome(
+  id: PlainScreenId,
+): Promise<{ app: MountedApp; body: HTMLElement }> {
   const app = await mountApp({ address: 'index', id: 'index' });
   await until(() => app.layer('index')?.dataset.loaded === 'true', 'the home screen');
-  app.host.open(id, id);
+  app.host.open(id);
   await until(() => app.layer(id)?.dataset.loaded === 'true', `screen ${id}`);
   return { app, body: screenLayer(id) };
 }

@@ -3,6 +3,7 @@ import { shallowReactive, shallowRef, type ShallowRef } from 'vue';
 import { screenDefinition, type ScreenEvent, type ScreenId } from '../../screens.ts';
 import { createScreenApi, type ScreenApi } from '../api/requests.ts';
 import { clientStore } from '../store/clientStore.ts';
+import { addressOf, addressParams, type ScreenTarget } from './address.ts';
 import { clearDialogs, closeWaiting } from './dialogs.ts';
 import { closeFrontOverlay } from './overlays.ts';
 import { ScreenScope } from './ScreenScope.ts';
@@ -31,20 +32,6 @@ export interface ScreenEntry {
   readonly animateIn: boolean;
 }
 
-/** Query values in the order they stand: screens read them by position, not by name. */
-export function addressParams(address: string): string[] {
-  const query = address.includes('?') ? address.slice(address.indexOf('?') + 1) : '';
-  if (!query) return [];
-  return query.split('&').map((pair) => {
-    const value = pair.includes('=') ? pair.slice(pair.indexOf('=') + 1) : '';
-    try {
-      return decodeURIComponent(value.replace(/\+/g, ' '));
-    } catch {
-      return value;
-    }
-  });
-}
-
 export class ScreenHost {
   /** Open screens, bottom first; the last is in front. */
   readonly stack = shallowReactive<ScreenEntry[]>([]);
@@ -57,9 +44,9 @@ export class ScreenHost {
   constructor(private readonly onQuit: () => void = () => {}) {}
 
   /** Bring an open screen to the front unchanged, or create it. */
-  open(address: string, id: ScreenId): ScreenEntry {
-    const found = this.find(id);
-    if (!found) return this.createAndShow(address, id);
+  open(target: ScreenTarget): ScreenEntry {
+    const found = this.find(addressOf(target).id);
+    if (!found) return this.createAndShow(target);
     const at = this.stack.indexOf(found);
     if (at !== this.stack.length - 1) {
       this.stack.splice(at, 1);
@@ -68,13 +55,14 @@ export class ScreenHost {
     return found;
   }
 
-  createAndShow(address: string, id: ScreenId, animated = true): ScreenEntry {
+  createAndShow(target: ScreenTarget, animated = true): ScreenEntry {
+    const { id, text } = addressOf(target);
     const entry: ScreenEntry = {
       uid: this.nextUid++,
       id,
-      address,
+      address: text,
       generation: 0,
-      mount: this.mount(address),
+      mount: this.mount(text),
       animateIn: animated && this.stack.length > 0,
     };
     this.stack.push(entry);

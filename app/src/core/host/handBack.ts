@@ -1,14 +1,14 @@
-import type { ScreenId } from '../../screens.ts';
 import { clientStore } from '../store/clientStore.ts';
 import type { StoreKey } from '../store/keys.ts';
+import type { PlainScreenId } from './address.ts';
 import type { ScreenContext } from './context.ts';
 
 export const HAND_BACK_MS = 500;
 
 /** The target loads again from scratch if it is open, and comes to the front either way. */
-export function reopenFresh(screen: ScreenContext, target: ScreenId): void {
+export function reopenFresh(screen: ScreenContext, target: PlainScreenId): void {
   screen.host.fire(screen.host.find(target), 'refresh');
-  screen.host.open(target, target);
+  screen.host.open(target);
 }
 
 /** Settles once this screen has closed or reloaded, so that a busy guard can outlast a hand-back. */
@@ -24,7 +24,7 @@ export function screenGone(screen: ScreenContext): Promise<void> {
  */
 export function handBack(
   screen: ScreenContext,
-  target: ScreenId | null,
+  target: PlainScreenId | null,
   consumed: readonly StoreKey[] = [],
 ): void {
   if (target) reopenFresh(screen, target);

@@ -1,4 +1,4 @@
-import type { ScreenId } from '../../screens.ts';
+import type { PlainScreenId } from './address.ts';
 import type { ScreenContext } from './context.ts';
 import { closeWaiting, showWaiting, toast, waiting } from './dialogs.ts';
 import { HAND_BACK_MS, reopenFresh } from './handBack.ts';
@@ -9,7 +9,7 @@ export interface HandOverPlan {
   /** The toast that says what just succeeded. */
   notice: string;
   /** The screen brought to the front once the waiting indicator closes. */
-  next?: { id: ScreenId; refresh: boolean };
+  next?: { id: PlainScreenId; refresh: boolean };
   nextAfterMs: number;
   closeAfterMs: number;
 }
@@ -34,13 +34,17 @@ export function handOver(screen: ScreenContext, plan: HandOverPlan): void {
     const next = plan.next;
     if (!next) return;
     if (next.refresh) reopenFresh(screen, next.id);
-    else host.open(next.id, next.id);
+    else host.open(next.id);
   }, plan.nextAfterMs);
   screen.scope.setTimeout(() => screen.close(false), plan.closeAfterMs);
 }
 
 /** Open another screen and close this one shortly after, without animation. */
-export function moveTo(screen: ScreenContext, id: ScreenId, closeAfterMs = HAND_BACK_MS): void {
-  screen.host.open(id, id);
+export function moveTo(
+  screen: ScreenContext,
+  id: PlainScreenId,
+  closeAfterMs = HAND_BACK_MS,
+): void {
+  screen.host.open(id);
   screen.scope.setTimeout(() => screen.close(false), closeAfterMs);
 }
