@@ -13,7 +13,7 @@ const suite = useScreenSuite({ clock: MORNING, homeStandIn: true });
 async function showList(): Promise<void> {
   const app = await suite.mount('index');
   await until(() => app.layer('index')?.dataset.loaded === 'true', 'the home screen');
-  app.host.open('address', 'address');
+  app.host.open('address');
   await until(() => suite.wire.replied('userauth/address') > 0, 'the list');
   await app.flush();
 }

@@ -19,7 +19,7 @@ const isList = (request: SentRequest) => request.url.endsWith('/region/list.json
 async function openForm(form: 'address_new' | 'address_change'): Promise<HTMLElement> {
   const app = await suite.mount('index');
   await until(() => app.layer('index')?.dataset.loaded === 'true', 'the home screen');
-  app.host.open(form, form);
+  app.host.open(form);
   await until(() => app.layer(form)?.dataset.loaded === 'true' && waiting.value === null, form);
   await app.flush();
   return screenLayer(form);

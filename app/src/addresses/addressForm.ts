@@ -1,5 +1,6 @@
-import { STATUS_OK, type RequestValues } from '@drinkshop/protocol';
+import type { RequestValues } from '@drinkshop/protocol';
 import { inject, provide, shallowRef, type InjectionKey, type ShallowRef } from 'vue';
+import { alertIfRefused } from '../core/api/refusal.ts';
 import type { Reply } from '../core/api/requests.ts';
 import type { ScreenContext } from '../core/host/context.ts';
 import { showAlert } from '../core/host/dialogs.ts';
@@ -155,8 +156,7 @@ export function postSave<P extends 'userauth/addressadd' | 'userauth/addressedit
       path,
       values,
       (reply: Reply<P>) => {
-        if (reply.status === STATUS_OK) saved = true;
-        else void showAlert(reply.message);
+        if (!alertIfRefused(reply)) saved = true;
       },
       { fresh: true },
     )
