@@ -333,7 +333,7 @@ describe('the browser app cache', () => {
 
   it('empties every cache', async () => {
     const { left } = cacheStorage(['workbox-precache', 'runtime', 'images']);
-    browserAppCache().clear();
+    void browserAppCache().clear();
     await settled();
     expect([...left]).toEqual([]);
   });

@@ -25,7 +25,9 @@ const staticFiles: FastifyPluginAsync<StaticFilesOptions> = async (app, { upload
   await app.register(fastifyStatic, {
     root: uploadsDir,
     prefix: '/uploads/',
-    setHeaders: (response) => response.setHeader('X-Content-Type-Options', 'nosniff'),
+    setHeaders: (response) => {
+      response.setHeader('X-Content-Type-Options', 'nosniff');
+    },
   });
   if (appDir) {
     // The build writes .br and .gz beside its text files; send those when the browser takes them.

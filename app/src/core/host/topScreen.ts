@@ -18,7 +18,8 @@ export function settleTopScreen(screen: ScreenContext): void {
   screen.setBackAction(() => {
     presses += 1;
     if (presses >= 2) {
-      platform.appCache.clear();
+      // The app quits at once; the cache empties on its own time.
+      void platform.appCache.clear();
       host.quit();
       return;
     }

@@ -128,8 +128,8 @@ export const uploadRoutes: FastifyPluginAsync = async (app) => {
         multipartOptions: { limits: { files: 1, fields: 20, fileSize: MAX_PICTURE_BYTES + 1 } },
       },
       errorHandler(error: FastifyError, _request, reply) {
-        if (error.code === FILE_TOO_LARGE) return reply.send(refuse(M.tooBig));
-        throw error;
+        if (error.code !== FILE_TOO_LARGE) throw error;
+        void reply.send(refuse(M.tooBig));
       },
     },
     async (request) => {

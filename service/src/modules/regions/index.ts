@@ -28,7 +28,9 @@ const services: FastifyPluginAsync<OutsideServiceOptions> = async (app, { dataDi
     index: false,
     // A phone may keep a document, asking again with its ETag.
     cacheControl: false,
-    setHeaders: (response) => response.setHeader('Cache-Control', 'no-cache'),
+    setHeaders: (response) => {
+      response.setHeader('Cache-Control', 'no-cache');
+    },
   });
 };
 
