@@ -21,7 +21,8 @@ export function browserPictureShrinker(): PictureShrinker {
           maxWidthOrHeight: SHRUNK_LONGER_SIDE_PX,
           initialQuality: SHRUNK_QUALITY,
           fileType: 'image/jpeg',
-          useWebWorker: true,
+          // Its worker would fetch the library from a CDN: run on the page instead.
+          useWebWorker: false,
           preserveExif: false,
         });
         const name = file.name.replace(/\.[^.]*$/, '') + '.jpg';

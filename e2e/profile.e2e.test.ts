@@ -1,0 +1,151 @@
+import { deflateSync } from 'node:zlib';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { journey } from './src/journey.ts';
+import { post, replyTo, stored, tapBottomBar, waitForScreen } from './src/shop.ts';
+
+const PHONE = '16698765432';
+const PASSWORD = 'drink_2025';
+
+/** A plain red PNG of the given size, drawn here so the journey carries no binary fixture. */
+function redPng(width: number, height: number): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_value, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (bytes: Buffer) => {
+    let c = 0xffffffff;
+    for (const byte of bytes) c = crcTable[(c ^ byte) & 0xff]! ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type), data]);
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const sum = Buffer.alloc(4);
+    sum.writeUInt32BE(crc(body));
+    return Buffer.concat([length, body, sum]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const row = Buffer.concat([
+    Buffer.from([0]),
+    Buffer.alloc(width * 3, Buffer.from([200, 30, 40])),
+  ]);
+  const pixels = deflateSync(Buffer.concat(Array.from({ length: height }, () => row)));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', pixels),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+describe('profile journey', () => {
+  const shop = journey('profile');
+
+  beforeAll(async () => {
+    await post(shop, 'base/identify', { phone: PHONE, type: '1' });
+    const outbox = await fetch(`${shop.baseUrl}/dev/sms?phone=${PHONE}`);
+    const [message] = ((await outbox.json()) as { messages: { code: string }[] }).messages;
+    const registered = await post(shop, 'base/register', {
+      phone: PHONE,
+      password: PASSWORD,
+      code: message?.code ?? '',
+      retail: '',
+    });
+    expect(registered.status).toBe(1);
+  });
+
+  it('logs in, changes the profile and avatar, keeps them after a reload, then logs out', async () => {
+    const { page } = shop;
+    await page.goto('/');
+    await waitForScreen(page, 'index');
+
+    // Logged out, the centre draws its defaults; the avatar leads to the login.
+    await tapBottomBar(page, '我的');
+    let centre = await waitForScreen(page, 'center');
+    await expect.poll(() => centre.locator('.centre__goods-heading').innerText()).toBe('精选商品');
+    await centre.getByRole('button', { name: '头像' }).tap();
+    const login = await waitForScreen(page, 'login');
+    await login.getByPlaceholder('请输入手机号码').fill(PHONE);
+    await login.getByPlaceholder('请输入密码（6~12位数字或字母）').fill(PASSWORD);
+    await login.getByRole('button', { name: '登录', exact: true }).tap();
+    await waitForScreen(page, 'index');
+    await page.locator('[data-screen="login"]').waitFor({ state: 'detached' });
+
+    await tapBottomBar(page, '我的');
+    centre = await waitForScreen(page, 'center');
+    await expect.poll(() => centre.locator('.centre__goods-heading').innerText()).toBe('猜你喜欢');
+    await expect.poll(() => centre.locator('.centre__name').innerText()).toBe('醅禾');
+    await centre.getByRole('button', { name: '头像' }).tap();
+    const profile = await waitForScreen(page, 'user_info');
+    await expect
+      .poll(() => profile.getByPlaceholder('默认为注册手机号码').inputValue())
+      .toBe(PHONE);
+
+    // The picture goes through the phone's file chooser, shrunk to a JPEG, and is served back.
+    const chooser = page.waitForEvent('filechooser');
+    await profile.getByRole('button', { name: '上传头像' }).tap();
+    await page.locator('.van-action-sheet__item').filter({ hasText: '从相册选择' }).tap();
+    const uploaded = replyTo(page, 'base/fileput');
+    await (
+      await chooser
+    ).setFiles({
+      name: 'me.png',
+      mimeType: 'image/png',
+      buffer: redPng(1600, 1200),
+    });
+    const upload = (await (await uploaded).json()) as { status: number; data: string };
+    expect(upload.status).toBe(1);
+    expect(upload.data).toMatch(/^\/uploads\/avatars\/[0-9a-f]{32}\.jpg$/);
+    await expect
+      .poll(() => profile.locator('.profile__avatar img').getAttribute('src'))
+      .toBe(upload.data);
+
+    await profile.getByPlaceholder('必填').fill('酒友小王');
+    await profile.getByPlaceholder('保密').tap();
+    await page.locator('.van-picker-column__item').filter({ hasText: '女' }).tap();
+    await page.locator('.van-picker__confirm').tap();
+    await expect.poll(() => profile.getByPlaceholder('保密').inputValue()).toBe('女');
+    await profile.getByPlaceholder('-').tap();
+    await page.locator('.van-picker__confirm').tap();
+    await expect
+      .poll(() => profile.getByPlaceholder('-').inputValue())
+      .toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    await shop.screenshot('profile-edited');
+    await profile.getByRole('button', { name: '确认' }).tap();
+
+    centre = await waitForScreen(page, 'center');
+    await page.locator('[data-screen="user_info"]').waitFor({ state: 'detached' });
+    await expect.poll(() => centre.locator('.centre__name').innerText()).toBe('酒友小王');
+    const avatar = centre.locator('.centre__avatar img');
+    await expect.poll(() => avatar.getAttribute('src')).toBe(upload.data);
+    await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(800);
+    await shop.screenshot('profile-centre');
+
+    // After a restart the profile comes back from the service.
+    await page.reload();
+    await waitForScreen(page, 'index');
+    await tapBottomBar(page, '我的');
+    centre = await waitForScreen(page, 'center');
+    await expect.poll(() => centre.locator('.centre__name').innerText()).toBe('酒友小王');
+    await expect
+      .poll(() => centre.locator('.centre__avatar img').getAttribute('src'))
+      .toBe(upload.data);
+
+    // The logout leaves the defaults and the selected goods.
+    await centre.getByRole('button', { name: '设置' }).tap();
+    const settings = await waitForScreen(page, 'set');
+    await settings.getByRole('button', { name: '退出登录' }).tap();
+    await page.locator('.van-toast').filter({ hasText: '退出成功' }).waitFor();
+    centre = await waitForScreen(page, 'center');
+    await page.locator('[data-screen="set"]').waitFor({ state: 'detached' });
+    await expect.poll(() => centre.locator('.centre__goods-heading').innerText()).toBe('精选商品');
+    expect(await centre.locator('.centre__name').innerText()).toBe('点击头像登录');
+    expect(await stored(page, 'token')).toBeNull();
+    await shop.screenshot('profile-logged-out');
+  });
+});
