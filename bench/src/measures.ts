@@ -100,6 +100,18 @@ async function alternateTopScreens(page: Page, count: number): Promise<void> {
 export const WARM_UP_SCREENS = 10;
 
 /**
+ * Waits until the centre has drawn its goods as often as it was opened: a
+ * reading taken before the goods reply would count the cards as growth.
+ */
+async function centreDrawn(page: Page, times: number): Promise<void> {
+  await page.waitForFunction(
+    (count) => performance.getEntriesByName('centre-drawn').length >= count,
+    times,
+    SLOW,
+  );
+}
+
+/**
  * Heap and listeners before and after `screens` top screens were opened and
  * closed through the bottom bar. Both readings are taken on `center`, the
  * first after a warm-up, so that they compare the same screen and what grows
@@ -116,8 +128,10 @@ export async function screenChurn(
     await page.locator('.screen-layer[data-screen="index"][data-loaded="true"]').waitFor(SLOW);
     await tapTopScreen(page, '我的', 'center', 'index');
     await alternateTopScreens(page, WARM_UP_SCREENS);
+    await centreDrawn(page, 1 + WARM_UP_SCREENS / 2);
     const before = await settledReading(cdp);
     await alternateTopScreens(page, screens);
+    await centreDrawn(page, 1 + (WARM_UP_SCREENS + screens) / 2);
     const after = await settledReading(cdp);
     return { before, after };
   });

@@ -8,6 +8,7 @@ import {
   STORE_QUERY_P99_TARGET_MS,
   storeQueryLoad,
 } from './home.ts';
+import { benchCustomer, CENTRE_TARGET_MS, centreFirstRender } from './centre.ts';
 import { MALL_TARGET_MS, mallFirstRender } from './mall.ts';
 import { coldStart, firstScreenTransfer, screenChurn } from './measures.ts';
 import { buildApp, startSandbox } from './sandbox.ts';
@@ -68,6 +69,8 @@ try {
   const coldRuns = await runsOf(() => coldStart(sandbox.baseUrl));
   const churn = await screenChurn(sandbox.baseUrl);
   const mallRenders = await runsOf(() => mallFirstRender(sandbox.baseUrl));
+  const customerToken = benchCustomer(sandbox);
+  const centreRenders = await runsOf(() => centreFirstRender(sandbox.baseUrl, customerToken));
   const firstStores = await runsOf(() => homeFirstStore(sandbox.baseUrl));
   const storeQuery = await storeQueryLoad();
 
@@ -75,6 +78,7 @@ try {
   const listenerGrowth = churn.after.listeners - churn.before.listeners;
   const cold = medianRun(coldRuns, (run) => run);
   const mall = medianRun(mallRenders, (run) => run);
+  const centre = medianRun(centreRenders, (run) => run);
   const firstStore = medianRun(firstStores, (run) => run.drawnMs);
   const rows: Row[] = [
     {
@@ -113,6 +117,13 @@ try {
       pass: mall <= MALL_TARGET_MS,
     },
     {
+      figure: `centre render after "我的", logged in, median of ${COLD_RUNS}`,
+      value: centre,
+      shown: `${ms(centre)} ms (${centreRenders.map(ms).join(', ')})`,
+      target: `≤ ${CENTRE_TARGET_MS} ms`,
+      pass: centre <= CENTRE_TARGET_MS,
+    },
+    {
       figure: `home cold start to first store, median of ${COLD_RUNS}`,
       value: firstStore.drawnMs,
       shown:
@@ -145,6 +156,7 @@ try {
         coldRuns,
         churn,
         mallRenders,
+        centreRenders,
         firstStores,
         storeQuery,
       },

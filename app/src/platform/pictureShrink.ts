@@ -1,5 +1,3 @@
-import imageCompression from 'browser-image-compression';
-
 /** Makes a photo small enough to cross a phone's upload in time, without its place. */
 export interface PictureShrinker {
   /** The smaller picture; the file itself when it cannot be decoded. */
@@ -17,6 +15,8 @@ export function browserPictureShrinker(): PictureShrinker {
   return {
     async shrink(file) {
       try {
+        // Loaded with the first avatar, not with the app.
+        const { default: imageCompression } = await import('browser-image-compression');
         const shrunk = await imageCompression(file, {
           maxWidthOrHeight: SHRUNK_LONGER_SIDE_PX,
           initialQuality: SHRUNK_QUALITY,
