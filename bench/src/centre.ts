@@ -1,11 +1,10 @@
 import type { Page } from 'playwright-core';
-import { onColdPhone, SLOW } from './phone.ts';
+import { SLOW } from './phone.ts';
 import type { Sandbox } from './sandbox.ts';
+import { coldTapToMark } from './tapToMark.ts';
 
 /** From the tap on "我的" until the centre has drawn its goods section, logged in. */
 export const CENTRE_TARGET_MS = 1500;
-
-const DRAWN_MARK = 'centre-drawn';
 
 /** A customer of the sandbox with a live session, as a login would leave the phone. */
 export function benchCustomer(sandbox: Sandbox): string {
@@ -30,37 +29,12 @@ async function tapCentre(page: Page): Promise<void> {
 }
 
 /**
- * One first render of the personal centre of a logged-in customer on a fresh
- * profile, under the cold start's slow network and 4× slower CPU: milliseconds
- * from the tap on the settled home screen to the moment the centre has drawn
- * its goods reply (after its two session checks and the summary). Pictures are
- * not waited for.
+ * One first render of the personal centre of a logged-in customer:
+ * milliseconds from the tap to the moment the centre has drawn its goods reply
+ * (after its two session checks and the summary). Pictures are not waited for.
  */
 export function centreFirstRender(baseUrl: string, token: string): Promise<number> {
-  return onColdPhone(baseUrl, async (page) => {
+  return coldTapToMark(baseUrl, tapCentre, 'centre-drawn', async (page) => {
     await page.addInitScript((stored) => localStorage.setItem('shop:token', stored), token);
-    await page.goto('/', SLOW);
-    await page
-      .locator('.screen-layer[data-screen="index"][data-loaded="true"]')
-      .waitFor({ ...SLOW, state: 'attached' });
-    await page.waitForLoadState('networkidle', SLOW);
-    await page.evaluate(() => {
-      addEventListener(
-        'pointerdown',
-        () => ((window as { centreTap?: number }).centreTap = performance.now()),
-        { capture: true, once: true },
-      );
-    });
-    await tapCentre(page);
-    await page.waitForFunction(
-      (mark) => performance.getEntriesByName(mark).length > 0,
-      DRAWN_MARK,
-      SLOW,
-    );
-    return await page.evaluate((mark) => {
-      const tap = (window as { centreTap?: number }).centreTap;
-      if (tap === undefined) throw new Error('the tap was not seen');
-      return performance.getEntriesByName(mark)[0]!.startTime - tap;
-    }, DRAWN_MARK);
   });
 }

@@ -99,16 +99,21 @@ async function alternateTopScreens(page: Page, count: number): Promise<void> {
 /** Screens opened before the first reading, so that it already holds the code V8 compiles for them. */
 export const WARM_UP_SCREENS = 10;
 
+/** Pictures of a closed screen still decoding keep their elements alive for a moment. */
+const SETTLE_MS = 1000;
+
 /**
- * Waits until the centre has drawn its goods as often as it was opened: a
- * reading taken before the goods reply would count the cards as growth.
+ * Waits until the centre has drawn its goods as often as it was opened (a
+ * reading taken before the goods reply would count the cards as growth), then
+ * lets the page settle.
  */
-async function centreDrawn(page: Page, times: number): Promise<void> {
+async function centreSettled(page: Page, times: number): Promise<void> {
   await page.waitForFunction(
     (count) => performance.getEntriesByName('centre-drawn').length >= count,
     times,
     SLOW,
   );
+  await page.waitForTimeout(SETTLE_MS);
 }
 
 /**
@@ -128,10 +133,10 @@ export async function screenChurn(
     await page.locator('.screen-layer[data-screen="index"][data-loaded="true"]').waitFor(SLOW);
     await tapTopScreen(page, '我的', 'center', 'index');
     await alternateTopScreens(page, WARM_UP_SCREENS);
-    await centreDrawn(page, 1 + WARM_UP_SCREENS / 2);
+    await centreSettled(page, 1 + WARM_UP_SCREENS / 2);
     const before = await settledReading(cdp);
     await alternateTopScreens(page, screens);
-    await centreDrawn(page, 1 + (WARM_UP_SCREENS + screens) / 2);
+    await centreSettled(page, 1 + (WARM_UP_SCREENS + screens) / 2);
     const after = await settledReading(cdp);
     return { before, after };
   });
