@@ -1,10 +1,16 @@
 import { deflateSync } from 'node:zlib';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { journey } from './src/journey.ts';
-import { post, replyTo, stored, tapBottomBar, waitForScreen } from './src/shop.ts';
+import {
+  JOURNEY_PASSWORD,
+  registerPhone,
+  replyTo,
+  stored,
+  tapBottomBar,
+  waitForScreen,
+} from './src/shop.ts';
 
 const PHONE = '16698765432';
-const PASSWORD = 'drink_2025';
 
 /** A plain red PNG of the given size, drawn here so the journey carries no binary fixture. */
 function redPng(width: number, height: number): Buffer {
@@ -47,16 +53,7 @@ describe('profile journey', () => {
   const shop = journey('profile');
 
   beforeAll(async () => {
-    await post(shop, 'base/identify', { phone: PHONE, type: '1' });
-    const outbox = await fetch(`${shop.baseUrl}/dev/sms?phone=${PHONE}`);
-    const [message] = ((await outbox.json()) as { messages: { code: string }[] }).messages;
-    const registered = await post(shop, 'base/register', {
-      phone: PHONE,
-      password: PASSWORD,
-      code: message?.code ?? '',
-      retail: '',
-    });
-    expect(registered.status).toBe(1);
+    await registerPhone(shop, PHONE);
   });
 
   it('logs in, changes the profile and avatar, keeps them after a reload, then logs out', async () => {
@@ -71,7 +68,7 @@ describe('profile journey', () => {
     await centre.getByRole('button', { name: '头像' }).tap();
     const login = await waitForScreen(page, 'login');
     await login.getByPlaceholder('请输入手机号码').fill(PHONE);
-    await login.getByPlaceholder('请输入密码（6~12位数字或字母）').fill(PASSWORD);
+    await login.getByPlaceholder('请输入密码（6~12位数字或字母）').fill(JOURNEY_PASSWORD);
     await login.getByRole('button', { name: '登录', exact: true }).tap();
     await waitForScreen(page, 'index');
     await page.locator('[data-screen="login"]').waitFor({ state: 'detached' });

@@ -189,18 +189,25 @@ export async function post<P extends CallablePath>(
   return (await reply.json()) as { status: number; data: unknown };
 }
 
-/** A customer registered behind the scenes; the phone starts with the session stored. */
-export async function logInPhone(shop: Shop, phone: string): Promise<void> {
+export const JOURNEY_PASSWORD = 'drink_2024';
+
+/** A customer registered behind the scenes with a code from the outbox; resolves with the session token. */
+export async function registerPhone(shop: Shop, phone: string): Promise<string> {
   await post(shop, 'base/identify', { phone, type: '1' });
   const outbox = await fetch(`${shop.baseUrl}/dev/sms?phone=${phone}`);
   const [message] = ((await outbox.json()) as { messages: { code: string }[] }).messages;
   const registered = await post(shop, 'base/register', {
     phone,
-    password: 'drink_2024',
+    password: JOURNEY_PASSWORD,
     code: message?.code ?? '',
     retail: '',
   });
   if (registered.status !== 1) throw new Error(`registration of ${phone} failed`);
-  const { token } = registered.data as { token: string };
+  return (registered.data as { token: string }).token;
+}
+
+/** A customer registered behind the scenes; the phone starts with the session stored. */
+export async function logInPhone(shop: Shop, phone: string): Promise<void> {
+  const token = await registerPhone(shop, phone);
   await shop.page.addInitScript((value) => localStorage.setItem('shop:token', value), token);
 }
