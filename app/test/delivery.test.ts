@@ -21,10 +21,11 @@ describe('the stores a delivery mode gives', () => {
   });
 
   it.each([['2'], ['4'], [undefined]])(
-    'mode %j without its store keys opens goods from the head office',
+    'mode %j without its store keys opens goods and the cart of the head office',
     (mode) => {
       if (mode !== undefined) clientStore.write('distribution_type', mode);
       expect(shoppingStore()).toBe('58');
+      expect(cartStore()).toBe('58');
     },
   );
 });

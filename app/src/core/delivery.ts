@@ -30,7 +30,11 @@ export function shoppingStore(): string {
   return clientStore.read('store_id') ?? HEAD_OFFICE_STORE;
 }
 
-/** The store whose cart is shown: the pick-up store in mode 4, else the delivering store. */
+/**
+ * The store whose cart is shown: the pick-up store in mode 4, else the
+ * delivering store; the head office, as for the goods, when the key is gone.
+ */
 export function cartStore(): string {
-  return (storedMode() === 4 ? clientStore.read('self_id') : clientStore.read('store_id')) ?? '';
+  const key = storedMode() === 4 ? 'self_id' : 'store_id';
+  return clientStore.read(key) ?? HEAD_OFFICE_STORE;
 }
