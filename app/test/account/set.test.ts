@@ -100,6 +100,10 @@ describe('logging out', () => {
     fillPhone();
     const cleared = vi.spyOn(platform.appCache, 'clear');
     await openSettings();
+    // The centre, once loaded, closes every other screen: held, it leaves the timing to the hand-over.
+    const releaseCentre = suite.wire.hold(
+      (request) => request.path === 'Auth/is_Login' && fieldsOf(request).access_user_token === '',
+    );
     button().click();
     await until(() => toastText().includes('退出成功'), 'the toast');
     const logout = suite.wire.sent.find((request) => request.path === 'base/logout');
@@ -119,6 +123,7 @@ describe('logging out', () => {
     expect(suite.app.open()).toContain('set');
     vi.advanceTimersByTime(1);
     await until(() => !suite.app.open().includes('set'), 'the settings closed');
+    releaseCentre();
   });
 
   it('a refused logout is shown and removes nothing', async () => {

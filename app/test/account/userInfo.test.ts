@@ -119,6 +119,8 @@ describe('saving', () => {
     const token = await openProfile(ok(SUMMARY));
     suite.wire.answer('userauth/useredit', ok(null, '修改成功'));
     typeInto(profile(), '必填', '新名字');
+    // The centre, once loaded, closes every other screen: held, it leaves the timing to the hand-over.
+    const releaseCentre = suite.wire.hold('Auth/is_Login');
     tap(profile(), '确认');
     await until(() => suite.app.current() === 'center', 'the centre');
     expect(fieldNames(edits()[0])).toEqual([
@@ -146,6 +148,7 @@ describe('saving', () => {
     expect(suite.app.open()).toContain('user_info');
     await vi.advanceTimersByTimeAsync(1);
     await until(() => !suite.app.open().includes('user_info'), 'the profile closed');
+    releaseCentre();
   });
 
   it('saves into the sandbox: the centre then shows the new name', async () => {
