@@ -4,6 +4,8 @@ import { CATALOGUE_FIELDS } from './fields/catalogue.ts';
 import { CORE_FIELDS } from './fields/core.ts';
 import { HOME_FIELDS } from './fields/home.ts';
 
+export { ATTRIBUTE_KEYS, type AttributeKey } from './fields/catalogue.ts';
+
 /**
  * The ordered form fields of each endpoint after `sign`, one table per
  * subsystem. An endpoint can be called only once its fields are listed.

@@ -59,9 +59,10 @@ describe('session check', () => {
 });
 
 describe('endpoints that carry a session token', () => {
-  // The logout answers 1 to a session that has gone already (tested with the profile).
+  // The logout answers 1 to a session that has gone already (tested with the profile); the
+  // search answers logged-out customers too (tested with the goods lists).
   const tokenPaths = (Object.keys(ENDPOINTS) as EndpointPath[]).filter(
-    (path) => ENDPOINTS[path].token && path !== 'base/logout',
+    (path) => ENDPOINTS[path].token && path !== 'base/logout' && path !== 'user/search',
   );
   const served = () =>
     tokenPaths.filter((path) => app.hasRoute({ method: 'POST', url: `${API_PREFIX}/${path}` }));

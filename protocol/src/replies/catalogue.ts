@@ -1,3 +1,4 @@
+import type { AttributeKey } from '../fields/catalogue.ts';
 import type { ListData } from './common.ts';
 
 /** Money travels as yuan text with two decimals, shown after "￥" exactly as received. */
@@ -28,6 +29,30 @@ export interface TopCategory {
   id: number;
   name: string;
   ico: string;
+}
+
+export interface SubCategory {
+  id: number;
+  name: string;
+  ico: string;
+}
+
+/** A top category with its sub-categories; an empty `picture` means the default goods image. */
+export interface CategoryNode extends SubCategory {
+  picture: string;
+  list: SubCategory[];
+}
+
+export interface AttributeOption {
+  id: number;
+  name: string;
+}
+
+/** One filter attribute of a top category; `class` names the field its option's id goes in. */
+export interface FilterAttribute {
+  name: string;
+  class: AttributeKey;
+  screen: AttributeOption[];
 }
 
 /** 1 a threshold reduction, 3 a new customer's first-order coupon. */
@@ -147,6 +172,10 @@ export interface CatalogueReplies {
   'user/seckill': ListData<SaleSlot>;
   'user/seckill_detail': FlashSaleRecord;
   'user/choice': GoodsSummary[];
+  'user/get_classify': CategoryNode[];
+  'user/get_classifylist': GoodsSummary[];
+  'user/get_screen': FilterAttribute[];
+  'user/search': GoodsSummary[];
   'user/goods_detail': GoodsRecord;
   'userauth/get_couponlist': CollectableCoupon[];
   'userauth/get_coupon': null;

@@ -1,5 +1,6 @@
 import type {
   Banner,
+  CategoryNode,
   GoodsRecord,
   GoodsReview,
   GoodsSummary,
@@ -57,7 +58,7 @@ interface GoodsRow {
   status: number;
 }
 
-interface SummaryRow {
+export interface SummaryRow {
   id: number;
   name: string;
   pictures: string;
@@ -119,6 +120,10 @@ export function catalogueRepository(db: Database) {
   const topCategories = db.prepare<[], TopCategory>(
     'SELECT id, name, ico FROM categories WHERE parent_id = 0 ORDER BY sort, id',
   );
+  const categories = db.prepare<
+    [],
+    { id: number; parent_id: number; name: string; ico: string; picture: string }
+  >('SELECT id, parent_id, name, ico, picture FROM categories ORDER BY sort, id');
   const banners = db.prepare<[], Banner>(
     `SELECT b.goods_id AS id, b.thumb FROM banners b JOIN goods g ON g.id = b.goods_id
      ORDER BY b.sort, b.id`,
@@ -190,6 +195,25 @@ export function catalogueRepository(db: Database) {
       insertBanner.run(goodsId, thumb, sort);
     },
     topCategories: () => topCategories.all(),
+    /** The two-level tree in display order; subs whose top is gone are left out. */
+    tree(): CategoryNode[] {
+      const rows = categories.all();
+      const tops = new Map<number, CategoryNode>();
+      for (const row of rows) {
+        if (row.parent_id !== 0) continue;
+        tops.set(row.id, {
+          id: row.id,
+          name: row.name,
+          picture: row.picture,
+          ico: row.ico,
+          list: [],
+        });
+      }
+      for (const row of rows) {
+        tops.get(row.parent_id)?.list.push({ id: row.id, name: row.name, ico: row.ico });
+      }
+      return [...tops.values()];
+    },
     banners: () => banners.all(),
     choice: () => choice.all(ON_SALE).map(toSummary),
     sellingStore,

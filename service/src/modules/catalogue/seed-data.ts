@@ -12,6 +12,13 @@ export type Vessel =
   | 'crock'
   | 'plum';
 
+const VOLUME = /\d+(?:\.\d+)?(?:ml|L)(?:×\d+[听罐瓶])?/;
+
+/** The volume a goods name states, "500ml" or "330ml×24瓶"; empty when none. */
+export function volumeOf(name: string): string {
+  return VOLUME.exec(name)?.[0] ?? '';
+}
+
 /** name, brand, origin, alcohol (% vol), price in yuan, bottle colour, label colour */
 export type ProductRow = [string, string, string, number, number, string, string];
 

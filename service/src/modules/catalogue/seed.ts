@@ -14,7 +14,9 @@ import {
   type ProductRow,
   type SubCategorySeed,
   type TopCategorySeed,
+  volumeOf,
 } from './seed-data.ts';
+import { seedAttributes } from './attributes.ts';
 
 const DAY = 24 * 60 * 60;
 const SELECTED_GOODS = 20;
@@ -23,12 +25,6 @@ const BANNERS = 5;
 const WITHDRAWN = 3;
 /** Share of the catalogue a branch store keeps. */
 const BRANCH_RANGE = 0.6;
-
-const VOLUME = /\d+(?:\.\d+)?(?:ml|L)(?:×\d+[听罐瓶])?/;
-
-function volumeOf(name: string): string {
-  return VOLUME.exec(name)?.[0] ?? '';
-}
 
 function looksOf(sub: SubCategorySeed, row: ProductRow): GoodsLook {
   const [name, , , abv, , bottle, label] = row;
@@ -227,6 +223,7 @@ export function seedCatalogue({ db, now, uploadsDir }: SeedContext): void {
   const goods = seedTree(catalogue, random, uploadsDir, now);
   seedOffers(db, catalogue, random, goods);
   seedReviews(catalogue, random, goods, now);
+  seedAttributes(db);
 
   const withdrawn = new Set(spread(goods, WITHDRAWN, random).map((item) => item.id));
   const withdraw = db.prepare<[number, number], never>('UPDATE goods SET status = ? WHERE id = ?');
