@@ -1,4 +1,4 @@
-import { inject, onMounted, type InjectionKey } from 'vue';
+import { inject, onMounted, type InjectionKey, type Ref } from 'vue';
 import type { ScreenId } from '../../screens.ts';
 import type { ScreenApi } from '../api/requests.ts';
 import type { ScreenEntry, ScreenHost } from './ScreenHost.ts';
@@ -6,6 +6,8 @@ import type { ScreenScope } from './ScreenScope.ts';
 
 export const HOST_KEY: InjectionKey<ScreenHost> = Symbol('screen-host');
 export const ENTRY_KEY: InjectionKey<ScreenEntry> = Symbol('screen-entry');
+/** The element a screen's content scrolls in, for lists that draw only what is in view. */
+export const SCROLLER_KEY: InjectionKey<Readonly<Ref<HTMLElement | null>>> = Symbol('scroller');
 
 /** What a screen's controller works with during one load. */
 export interface ScreenContext {
