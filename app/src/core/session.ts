@@ -111,15 +111,14 @@ export function storeSession(
  * Runs a control that needs a valid login: the blocking session check on the
  * token stored now (or the one given, for screens that check the token they
  * loaded with), then the action with that token; otherwise the login prompt.
+ * Resolves true when the prompt sent the customer to the login screen.
  */
 export async function withValidLogin(
   screen: ScreenContext,
   action: (token: string | undefined) => unknown,
   token: string | undefined = clientStore.read('token'),
-): Promise<void> {
-  if ((await checkToken(screen, token)) !== 'valid') {
-    await loginPrompt(screen);
-    return;
-  }
+): Promise<boolean> {
+  if ((await checkToken(screen, token)) !== 'valid') return loginPrompt(screen);
   await action(token);
+  return false;
 }

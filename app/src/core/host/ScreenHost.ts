@@ -20,6 +20,8 @@ export interface ScreenMount {
   readonly params: readonly string[];
   backAction: (() => unknown) | null;
   readonly loaded: ShallowRef<boolean>;
+  /** Run when the screen closes, however it is closed; a reload does not run them. */
+  readonly closing: (() => void)[];
 }
 
 export interface ScreenEntry {
@@ -95,6 +97,7 @@ export class ScreenHost {
     const at = this.stack.indexOf(entry);
     if (at < 0) return;
     this.stack.splice(at, 1);
+    for (const action of entry.mount.closing.splice(0)) action();
     entry.mount.scope.dispose();
     if (!animated) return;
     this.leaving.push(entry);
@@ -167,6 +170,7 @@ export class ScreenHost {
       params: addressParams(address),
       backAction: null,
       loaded: shallowRef(false),
+      closing: [],
     };
   }
 }
