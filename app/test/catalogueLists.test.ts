@@ -6,7 +6,14 @@ import type { ScreenId } from '../src/screens.ts';
 import { logIn, postDirect } from './support/accounts.ts';
 import { toastText } from './support/app.ts';
 import { answerDialog } from './support/form.ts';
-import { fieldNames, fieldsOf, ok, refused, useScreenSuite } from './support/harness.ts';
+import {
+  fieldNames,
+  fieldsOf,
+  ok,
+  refused,
+  useScreenSuite,
+  type SentRequest,
+} from './support/harness.ts';
 import { dialogText, todayAt, until } from './support/wait.ts';
 
 const suite = useScreenSuite({ clock: () => todayAt(11, 0) });
@@ -209,7 +216,7 @@ describe('overlapping reloads', () => {
   it('two sort taps with replies in reverse order leave one list in the latest order', async () => {
     clientStore.write('class1_search', '酒');
     await openList('class_search', 'user/search');
-    const ascending = (request: { path: string; fields: [string, string][] }) =>
+    const ascending = (request: SentRequest) =>
       request.path === 'user/search' && fieldsOf(request).price === '1';
     const releaseFirst = suite.wire.hold(ascending);
     sortEntry('class_search', '价格').click();
@@ -230,5 +237,466 @@ describe('overlapping reloads', () => {
     expect(drawn.length).toBeGreaterThan(2);
     expect(drawn).toEqual(descending.slice(0, drawn.length));
     expect(waiting.value).toBeNull();
+  });
+});
+
+async function openPanel(id: ScreenId): Promise<void> {
+  sortEntry(id, '筛选').click();
+  await until(() => panel() !== null && panel()!.style.display !== 'none', 'the panel');
+}
+
+async function pickOption(lineIndex: number, label: string): Promise<void> {
+  line(lineIndex).click();
+  await until(() => optionEntry(label) !== undefined, `the option ${label}`);
+  optionEntry(label).click();
+  await suite.app.flush();
+}
+
+const attributeOptions = async (screenid: string) =>
+  (
+    (await postDirect(suite.sandbox, 'user/get_screen', { screenid })).data as {
+      class: string;
+      screen: { id: number; name: string }[];
+    }[]
+  ).map((attribute) => ({ key: attribute.class, options: attribute.screen }));
+
+describe('the filter panel', () => {
+  async function openScreenPanel(classid = '1', parent = '白酒', child = '全部'): Promise<void> {
+    chooseCategory(classid, parent, child);
+    await openList('screen', 'user/get_classifylist');
+    await until(() => suite.wire.replied('user/get_screen') === 1, 'the attributes');
+    await openPanel('screen');
+  }
+
+  it.each([
+    ['a chip', ['100~300'], { money_start: '100', money_end: '300' }],
+    ['500以上, no upper bound', ['500以上'], { money_start: '500', money_end: '' }],
+    ['no chip', [], { money_start: '', money_end: '' }],
+    ['a chip tapped twice is none', ['0~100', '0~100'], { money_start: '', money_end: '' }],
+    ['the last of two chips', ['0~100', '300~500'], { money_start: '300', money_end: '500' }],
+  ])('确认 with %s', async (_case, chips, sent) => {
+    clientStore.write('money_start', '0');
+    clientStore.write('money_end', '100');
+    await openScreenPanel();
+    // The stored bounds mark their chip; tap it off first so each case starts from none.
+    chip('0~100').click();
+    for (const label of chips) chip(label).click();
+    await tapAndWait(button(panel(), '确认')!, 'user/get_classifylist', 2);
+    expect(lastRequest('user/get_classifylist')).toMatchObject(sent);
+    expect(keys('money_start', 'money_end')).toEqual(
+      sent.money_start === '' ? { money_start: undefined, money_end: undefined } : sent,
+    );
+  });
+
+  it('an attribute chosen, one set to 全部 and one untouched', async () => {
+    const [brands, styles] = await attributeOptions('1');
+    const maotai = brands!.options.find((option) => option.name === '茅台')!;
+    clientStore.write('screen_xx', String(styles!.options[0]!.id));
+    await openScreenPanel();
+    expect(lineTexts()).toEqual(['品牌全部', `香型${styles!.options[0]!.name}`]);
+    await pickOption(0, '茅台');
+    expect(lineTexts()[0]).toBe('品牌茅台');
+    await tapAndWait(button(panel(), '确认')!, 'user/get_classifylist', 2);
+    // The untouched line keeps its key.
+    expect(lastRequest('user/get_classifylist')).toMatchObject({
+      screen_pp: String(maotai.id),
+      screen_xx: String(styles!.options[0]!.id),
+    });
+    await openPanel('screen');
+    await pickOption(1, '全部');
+    await tapAndWait(button(panel(), '确认')!, 'user/get_classifylist', 3);
+    expect(lastRequest('user/get_classifylist')).toMatchObject({
+      screen_pp: String(maotai.id),
+      screen_xx: '',
+    });
+    expect(keys('screen_xx')).toEqual({ screen_xx: undefined });
+  });
+
+  it('重置 clears chips, lines and keys; a later 确认 sends them empty', async () => {
+    const [brands] = await attributeOptions('1');
+    clientStore.write('screen_pp', String(brands!.options[0]!.id));
+    clientStore.write('money_start', '500');
+    clientStore.write('money_end', '');
+    clientStore.write('sales', '1');
+    await openScreenPanel();
+    expect(chip('500以上').getAttribute('aria-pressed')).toBe('true');
+    await tapAndWait(button(panel(), '重置')!, 'user/get_classifylist', 2);
+    expect(lastRequest('user/get_classifylist')).toMatchObject({
+      money_start: '',
+      money_end: '',
+      screen_pp: '',
+      sales: '1',
+    });
+    await openPanel('screen');
+    expect(chip('500以上').getAttribute('aria-pressed')).toBe('false');
+    expect(lineTexts()).toEqual(['品牌全部', '香型全部']);
+    await tapAndWait(button(panel(), '确认')!, 'user/get_classifylist', 3);
+    expect(lastRequest('user/get_classifylist')).toMatchObject({ screen_pp: '', screen_xx: '' });
+  });
+
+  it.each([
+    [
+      'one attribute draws one line',
+      ok([{ name: '容量', class: 'screen_zl', screen: [{ id: 5, name: '500ml' }] }]),
+      ['容量全部'],
+    ],
+    [
+      'three attributes draw the first two',
+      ok([
+        { name: '品牌', class: 'screen_pp', screen: [] },
+        { name: '产地', class: 'screen_cd', screen: [] },
+        { name: '容量', class: 'screen_zl', screen: [] },
+      ]),
+      ['品牌全部', '产地全部'],
+    ],
+    ['none hides the lines', ok([]), []],
+    ['a reply without data hides the lines', ok(null), []],
+    ['a refusal alerts and leaves the chips', refused('筛选条件加载失败'), []],
+  ])('%s', async (_case, reply, lines) => {
+    suite.wire.answer('user/get_screen', reply);
+    await openScreenPanel();
+    expect(lineTexts()).toEqual(lines);
+    expect(panel()!.querySelectorAll('.filter-panel__chip')).toHaveLength(4);
+    if (reply.status !== 1) expect(dialogText()[0]).toContain('筛选条件加载失败');
+  });
+
+  it('class_search offers the chips only', async () => {
+    clientStore.write('class1_search', '酒');
+    await openList('class_search', 'user/search');
+    await openPanel('class_search');
+    expect(lineTexts()).toEqual([]);
+    expect(suite.wire.count('user/get_screen')).toBe(0);
+  });
+});
+
+describe('the keys of each list screen', () => {
+  const everyKey: StoreKey[] = [
+    'class2_search',
+    'screen_search',
+    'money_start',
+    'money_end',
+    'screen_pp',
+    'screen_xx',
+    'screen_lb',
+    'screen_cd',
+    'screen_zl',
+    'sales',
+    'price',
+    'search',
+    'class1_search',
+    'class2_id',
+    'screen2_id',
+    'classid',
+  ];
+  const kept = {
+    class2: ['screen_search', 'class1_search', 'class2_id', 'screen2_id', 'classid'],
+    screen: ['class2_search', 'search', 'class1_search', 'class2_id', 'screen2_id', 'classid'],
+    class_search: [
+      'class2_search',
+      'screen_search',
+      'screen_pp',
+      'screen_xx',
+      'screen_lb',
+      'screen_cd',
+      'screen_zl',
+      'class1_search',
+      'class2_id',
+      'screen2_id',
+      'classid',
+    ],
+  } as const;
+  const path = {
+    class2: 'user/get_classifylist',
+    screen: 'user/get_classifylist',
+    class_search: 'user/search',
+  } as const;
+
+  function fillKeys(): void {
+    for (const key of everyKey)
+      clientStore.write(key, key === 'class2_id' || key === 'classid' ? '1' : '7');
+  }
+  const remaining = () => everyKey.filter((key) => clientStore.read(key) !== undefined).sort();
+
+  it.each([
+    ['class2', 'back', () => suite.app.host.back()],
+    [
+      'class2',
+      'another screen closing it',
+      () => suite.app.host.closeScreensBesides(suite.app.host.stack[0]!),
+    ],
+    ['screen', 'back', () => suite.app.host.back()],
+    [
+      'screen',
+      'another screen closing it',
+      () => suite.app.host.closeScreensBesides(suite.app.host.stack[0]!),
+    ],
+    ['class_search', 'back', () => suite.app.host.back()],
+    [
+      'class_search',
+      'another screen closing it',
+      () => suite.app.host.closeScreensBesides(suite.app.host.stack[0]!),
+    ],
+  ] as const)('%s: %s removes its keys', async (id, _how, close) => {
+    fillKeys();
+    const app = await suite.mount('class1');
+    await until(() => suite.wire.replied('user/get_classify') >= 1, 'the tabs below');
+    app.host.open(id, id);
+    await until(() => suite.wire.replied(path[id]) >= 1, 'the list');
+    await app.flush();
+    close();
+    await app.flush();
+    expect(app.open()).not.toContain(id);
+    expect(remaining()).toEqual([...kept[id]].sort());
+  });
+
+  it.each(['class2', 'screen', 'class_search'] as const)(
+    'a reload of %s keeps them',
+    async (id) => {
+      fillKeys();
+      const app = await suite.mount(id);
+      await until(() => suite.wire.replied(path[id]) >= 1, 'the list');
+      app.host.reload(id);
+      await until(() => suite.wire.replied(path[id]) >= 2, 'the list again');
+      expect(remaining()).toEqual([...everyKey].sort());
+    },
+  );
+});
+
+describe('class1: the category tabs', () => {
+  const tabs = () =>
+    [...(layer('class1')?.querySelectorAll('.van-sidebar-item') ?? [])].map((tab) =>
+      tab.textContent?.trim(),
+    );
+  const activeTab = () =>
+    layer('class1')?.querySelector('.van-sidebar-item--select')?.textContent?.trim() ?? null;
+  const entries = () => [
+    ...(layer('class1')?.querySelectorAll<HTMLElement>('.class1__entry') ?? []),
+  ];
+
+  async function openClass1(first: string): Promise<void> {
+    clientStore.write('class1_id', first);
+    await openList('class1', 'user/get_classify');
+  }
+
+  it.each([
+    ['"all" opens the first tab', 'all', '白酒'],
+    ['an id opens its tab', '3', '洋酒'],
+    ['an unknown id opens none', '999', null],
+  ])('%s', async (_case, first, shown) => {
+    await openClass1(first);
+    expect(tabs().slice(0, 3)).toEqual(['白酒', '葡萄酒', '洋酒']);
+    expect(activeTab()).toBe(shown);
+    expect(entries().length > 0).toBe(shown !== null);
+    if (shown) expect(entries()[0]?.textContent?.trim()).toBe('全部');
+  });
+
+  it.each([
+    ['全部 hands over the top category', 0, { classid: '1', classchild: '全部' }],
+    ['a sub-category hands over itself', 1, { classid: '101', classchild: '酱香型' }],
+  ])('%s and opens screen', async (_case, index, handed) => {
+    clientStore.write('screen_search', '旧词');
+    await openClass1('all');
+    entries()[index]!.click();
+    await until(() => suite.app.current() === 'screen', 'the filtered list');
+    expect(keys('classid', 'classparent', 'classchild', 'screen_search')).toEqual({
+      ...handed,
+      classparent: '白酒',
+      screen_search: undefined,
+    });
+    await until(() => suite.wire.replied('user/get_classifylist') === 1, 'its list');
+    expect(lastRequest('user/get_classifylist')).toMatchObject({
+      classid: handed.classid,
+      search: '',
+    });
+  });
+
+  it.each([
+    ['an empty tree', ok([])],
+    ['a reply without data', ok(null)],
+    ['categories without subs or icons', ok([{ id: 8, name: '空分类' }, null])],
+  ])('draws %s without throwing', async (_case, reply) => {
+    suite.wire.answer('user/get_classify', reply);
+    await openClass1('8');
+    expect(dialogText()).toEqual([]);
+    expect(waiting.value).toBeNull();
+  });
+
+  it('a refusal alerts with its message', async () => {
+    suite.wire.answer('user/get_classify', refused('分类加载失败'));
+    await openClass1('all');
+    await until(() => dialogText().length > 0, 'the alert');
+    expect(dialogText()[0]).toContain('分类加载失败');
+    expect(tabs()).toEqual([]);
+  });
+
+  it('the search box hands its words to class_search', async () => {
+    await openClass1('all');
+    const field = layer('class1')!.querySelector<HTMLInputElement>('.search-box input')!;
+    field.value = '茅台';
+    field.dispatchEvent(new Event('input'));
+    field.dispatchEvent(new KeyboardEvent('keypress', { key: 'Enter', keyCode: 13 }));
+    await until(() => suite.app.current() === 'class_search', 'the search list');
+    expect(keys('class1_search')).toEqual({ class1_search: '茅台' });
+  });
+});
+
+describe('class2: one top category with its mini-cart', () => {
+  const strip = () =>
+    [...(layer('class2')?.querySelectorAll('.class2__strip .van-tab') ?? [])].map((tab) =>
+      tab.textContent?.trim(),
+    );
+  const sideEntries = () => [
+    ...(layer('class2')?.querySelectorAll<HTMLElement>('.van-sidebar-item') ?? []),
+  ];
+  const badge = () => layer('class2')?.querySelector('.van-badge')?.textContent?.trim();
+  const total = () => layer('class2')?.querySelector('.class2__total')?.textContent?.trim();
+  const cartIcons = () => [
+    ...(layer('class2')?.querySelectorAll<HTMLElement>('.goods-card__cart') ?? []),
+  ];
+  const stripTab = (name: string) =>
+    [...layer('class2')!.querySelectorAll<HTMLElement>('.class2__strip .van-tab')].find(
+      (tab) => tab.textContent?.trim() === name,
+    )!;
+
+  async function openClass2(top = '1'): Promise<void> {
+    clientStore.write('class2_id', top);
+    await openList('class2', 'user/get_classifylist');
+    await until(() => suite.wire.replied('user/get_classify') >= 1, 'the strip');
+    await suite.app.flush();
+  }
+
+  it('loads the tree, the list with the load time and the attributes; logged out no summary', async () => {
+    await openClass2();
+    const load = fieldsOf(requests('user/get_classify')[0]).time;
+    expect(lastRequest('user/get_classifylist')).toMatchObject({
+      classid: '1',
+      ...AT_REST,
+      ...NO_ATTRIBUTES,
+      search: '',
+      time: load,
+    });
+    expect(lastRequest('user/get_screen')).toMatchObject({ screenid: '1', time: load });
+    expect(sideEntries()[0]?.textContent?.trim()).toBe('全部');
+    expect(layer('class2')?.querySelector('.van-sidebar-item--select')?.textContent?.trim()).toBe(
+      '全部',
+    );
+    expect(suite.wire.count('userauth/get_goods')).toBe(0);
+    expect([badge(), total()]).toEqual(['0', '合计：￥0.00']);
+  });
+
+  it('repeated strip and side-bar changes leave one entry per top category, the sort kept', async () => {
+    clientStore.write('price', '2');
+    clientStore.write('class2_search', '酒');
+    await openClass2();
+    const tops = (await postDirect(suite.sandbox, 'user/get_classify', {})).data as {
+      name: string;
+    }[];
+    for (const [round, name] of [
+      [2, '葡萄酒'],
+      [3, '洋酒'],
+      [4, '白酒'],
+    ] as const) {
+      await tapAndWait(stripTab(name), 'user/get_classifylist', round);
+      await until(() => suite.wire.replied('user/get_classify') >= round, 'the strip again');
+      await suite.app.flush();
+      expect(strip()).toEqual(tops.map((top) => top.name));
+    }
+    expect(lastRequest('user/get_classifylist')).toMatchObject({
+      classid: '1',
+      price: '2',
+      search: '',
+    });
+    await tapAndWait(sideEntries()[2]!, 'user/get_classifylist', 5);
+    expect(lastRequest('user/get_classifylist')).toMatchObject({ classid: '102', price: '2' });
+    expect(keys('screen2_id', 'class2_search', 'price')).toEqual({
+      screen2_id: '102',
+      class2_search: undefined,
+      price: '2',
+    });
+  });
+
+  it('after a category change the panel marks follow the keys, so no stale option is sent', async () => {
+    await openClass2();
+    await until(() => suite.wire.replied('user/get_screen') >= 1, 'the attributes');
+    await openPanel('class2');
+    chip('0~100').click();
+    await pickOption(0, '茅台');
+    await tapAndWait(button(panel(), '确认')!, 'user/get_classifylist', 2);
+    expect(lastRequest('user/get_classifylist').screen_pp).not.toBe('');
+    await tapAndWait(stripTab('洋酒'), 'user/get_classifylist', 3);
+    await until(() => suite.wire.replied('user/get_screen') >= 3, 'the attributes again');
+    await suite.app.flush();
+    await openPanel('class2');
+    expect(chip('0~100').getAttribute('aria-pressed')).toBe('false');
+    expect(lineTexts()).toEqual(['品牌全部', '容量全部']);
+    await tapAndWait(button(panel(), '确认')!, 'user/get_classifylist', 4);
+    expect(lastRequest('user/get_classifylist')).toMatchObject({
+      classid: '3',
+      money_start: '',
+      screen_pp: '',
+    });
+  });
+
+  it('the search box writes class2_search, empties itself and reloads', async () => {
+    await openClass2();
+    const field = layer('class2')!.querySelector<HTMLInputElement>('.search-box input')!;
+    field.value = '飞天';
+    field.dispatchEvent(new Event('input'));
+    await suite.app.flush();
+    field.dispatchEvent(new KeyboardEvent('keypress', { key: 'Enter', keyCode: 13 }));
+    await until(() => suite.wire.replied('user/get_classifylist') === 2, 'the reload');
+    await suite.app.flush();
+    expect(lastRequest('user/get_classifylist')).toMatchObject({ search: '飞天' });
+    expect(field.value).toBe('');
+    expect(cardNames('class2').every((name) => name?.includes('飞天'))).toBe(true);
+  });
+
+  it('logged in: the summary at load, and two quick adds end on the final count', async () => {
+    const { token } = await logIn(suite.sandbox);
+    await postDirect(
+      suite.sandbox,
+      'userauth/member_cartadd',
+      { goodsid: '1', type: '1', number: '2' },
+      token,
+    );
+    await openClass2();
+    await until(() => badge() === '2', 'the summary');
+    const release = suite.wire.hold('userauth/get_goods');
+    cartIcons()[0]!.click();
+    await until(() => suite.wire.count('userauth/get_goods') === 2, 'a summary out');
+    cartIcons()[1]!.click();
+    await until(() => suite.wire.replied('userauth/member_cartadd') === 2, 'the second add');
+    await suite.app.flush();
+    release();
+    await until(() => badge() === '4', 'the final count');
+    expect(suite.wire.count('userauth/get_goods')).toBe(3);
+    expect(toastText()).toContain('添加购物车成功');
+  });
+
+  it('a failed summary does not stop a later add from refreshing the badge', async () => {
+    await logIn(suite.sandbox);
+    suite.wire.answer('userauth/get_goods', refused('购物车统计失败'));
+    await openClass2();
+    await until(() => dialogText().length > 0, 'the alert');
+    answerDialog(1);
+    suite.wire.answer('userauth/get_goods', ok({ number: 1, money: '12.5' }));
+    cartIcons()[0]!.click();
+    await until(() => badge() === '1', 'the badge');
+    expect(total()).toBe('合计：￥12.50');
+  });
+
+  it('logged out: a cart icon prompts; confirming opens login and closes class2 half a second later', async () => {
+    await openClass2();
+    cartIcons()[0]!.click();
+    await until(() => dialogText().length > 0, 'the prompt');
+    expect(dialogText()[0]).toContain('您尚未登录，是否前往登录？');
+    expect(suite.wire.count('userauth/member_cartadd')).toBe(0);
+    answerDialog(1);
+    await until(() => suite.app.current() === 'login', 'the login screen');
+    expect(suite.app.open()).toContain('class2');
+    vi.advanceTimersByTime(500);
+    await suite.app.flush();
+    expect(suite.app.open()).not.toContain('class2');
+    expect(keys('sales', 'price')).toEqual({ sales: undefined, price: undefined });
   });
 });
