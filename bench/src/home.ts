@@ -1,22 +1,19 @@
-import { spawn } from 'node:child_process';
-import { once } from 'node:events';
-import path from 'node:path';
-import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { signEndpoint } from '@drinkshop/protocol';
-import autocannon from 'autocannon';
 import { resolveSettings } from '../../scripts/settings.mjs';
+import { startChildSandbox, steadyLoad } from './serviceLoad.ts';
 import { onColdPhone, SLOW } from './phone.ts';
 import { AREA, randomSource } from './storeArea.ts';
 
 const STORE_SANDBOX = fileURLToPath(new URL('./storeSandbox.ts', import.meta.url));
+const startStoreSandbox = (stores: number) =>
+  startChildSandbox(STORE_SANDBOX, { BENCH_STORES: String(stores) });
 
 /** From navigation until the nearest store shows in its panel and on the map. */
 export const FIRST_STORE_TARGET_MS = 2500;
 /** The store query's p99 under a steady 1 000 requests a second. */
 export const STORE_QUERY_P99_TARGET_MS = 5;
 
-const WARM_UP_SECONDS = 3;
 /**
  * autocannon spends each second's quota as fast as its connections are
  * answered: with four, no more than four requests wait at once, as customers
@@ -65,28 +62,6 @@ export interface StoreQueryLoad {
   failures: number;
 }
 
-/** The many-store sandbox in its own process; resolves with its port and its stopper. */
-async function startStoreSandbox(stores: number): Promise<{ port: number; stop(): Promise<void> }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', STORE_SANDBOX], {
-    cwd: path.dirname(STORE_SANDBOX),
-    env: { ...process.env, BENCH_STORES: String(stores) },
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
-  const exited = once(child, 'exit');
-  const stop = async () => {
-    child.stdin?.end();
-    child.kill('SIGTERM');
-    await exited;
-  };
-  try {
-    const [line] = (await once(createInterface({ input: child.stdout! }), 'line')) as [string];
-    return { port: (JSON.parse(line) as { port: number }).port, stop };
-  } catch (error) {
-    await stop();
-    throw error;
-  }
-}
-
 /**
  * `user/index` as the home screen sends it, at a fixed rate over loopback on a
  * sandbox holding `stores` extra branches, for `seconds` after a warm-up: its
@@ -114,49 +89,15 @@ export async function storeQueryLoad({
         time,
       }).toString();
     });
-    let next = 0;
-    let refused = 0;
-    const load = (duration: number) =>
-      autocannon({
-        url: `http://127.0.0.1:${sandbox.port}`,
-        connections: CONNECTIONS,
-        overallRate: rate,
-        // The rate is steady and every wait is measured as it was; autocannon's back-filling
-        // takes 1/rate (seconds) as a gap in milliseconds and would invent latencies.
-        ignoreCoordinatedOmission: true,
-        duration,
-        requests: [
-          {
-            method: 'POST',
-            path: '/mrlv/v1/user/index',
-            headers: {
-              'content-type': 'application/x-www-form-urlencoded',
-              version: settings.CLIENT_VERSION,
-              appType: 'android',
-            },
-            setupRequest(request) {
-              request.body = bodies[next++ % bodies.length]!;
-              return request;
-            },
-            onResponse(_status, body) {
-              if (!body.startsWith('{"status":1,')) refused += 1;
-            },
-          },
-        ],
-      });
-    // A short run first, so that the figures are of the service warmed up, as it runs for days.
-    await load(WARM_UP_SECONDS);
-    refused = 0;
-    const result = await load(seconds);
-    return {
-      stores,
+    const spread = await steadyLoad({
+      port: sandbox.port,
+      path: 'user/index',
+      bodies,
       rate,
+      seconds,
       connections: CONNECTIONS,
-      requests: result.requests.total,
-      p50Ms: result.latency.p50,
-      p99Ms: result.latency.p99,
-      failures: result.errors + result.timeouts + result.non2xx + refused,
-    };
+    });
+    return { stores, rate, connections: CONNECTIONS, ...spread };
   } finally {
     await sandbox.stop();
   }

@@ -9,9 +9,17 @@ import {
   storeQueryLoad,
 } from './home.ts';
 import { benchCustomer, CENTRE_TARGET_MS, centreFirstRender } from './centre.ts';
+import { GOODS_QUERY_P99_TARGET_MS, goodsQueryLoads } from './goods.ts';
 import { MALL_TARGET_MS, mallFirstRender } from './mall.ts';
 import { coldStart, firstScreenTransfer, screenChurn } from './measures.ts';
 import { buildApp, startSandbox } from './sandbox.ts';
+import {
+  LIST_DOM_NODES_TARGET,
+  LIST_FIRST_ROWS_TARGET_MS,
+  LIST_LONGEST_TASK_TARGET_MS,
+  LIST_SORT_TARGET_MS,
+  searchListFigures,
+} from './searchList.ts';
 
 const KB = 1024;
 const MB = 1024 * 1024;
@@ -73,6 +81,9 @@ try {
   const centreRenders = await runsOf(() => centreFirstRender(sandbox.baseUrl, customerToken));
   const firstStores = await runsOf(() => homeFirstStore(sandbox.baseUrl));
   const storeQuery = await storeQueryLoad();
+  const goodsQueries = await goodsQueryLoads();
+  // Last: it adds goods to this sandbox.
+  const searchList = await searchListFigures(sandbox);
 
   const heapGrowth = churn.after.heapBytes - churn.before.heapBytes;
   const listenerGrowth = churn.after.listeners - churn.before.listeners;
@@ -141,6 +152,44 @@ try {
       target: `p99 ≤ ${STORE_QUERY_P99_TARGET_MS} ms, none failed`,
       pass: storeQuery.p99Ms <= STORE_QUERY_P99_TARGET_MS && storeQuery.failures === 0,
     },
+    ...goodsQueries.map((query) => ({
+      figure: `${query.path} at ${query.rate}/s, ${query.goods} extra goods`,
+      value: query.p99Ms,
+      shown:
+        `p50 ${query.p50Ms} ms, p99 ${query.p99Ms} ms, ` +
+        `${query.failures} of ${query.requests} failed`,
+      target: `p99 ≤ ${GOODS_QUERY_P99_TARGET_MS} ms, none failed`,
+      pass: query.p99Ms <= GOODS_QUERY_P99_TARGET_MS && query.failures === 0,
+    })),
+    {
+      figure: 'search of 999 goods: reply to first rows',
+      value: searchList.firstRowsMs,
+      shown: `${ms(searchList.firstRowsMs)} ms${searchList.capped ? '' : ' (list not capped)'}`,
+      target: `≤ ${LIST_FIRST_ROWS_TARGET_MS} ms, 999 listed`,
+      pass: searchList.capped && searchList.firstRowsMs <= LIST_FIRST_ROWS_TARGET_MS,
+    },
+    {
+      figure: 'search of 999 goods: DOM nodes',
+      value: searchList.domNodes,
+      shown: String(searchList.domNodes),
+      target: `≤ ${LIST_DOM_NODES_TARGET}`,
+      pass: searchList.domNodes <= LIST_DOM_NODES_TARGET,
+    },
+    {
+      figure: 'search of 999 goods: longest task flinging to the end',
+      value: searchList.longestTaskMs,
+      shown:
+        searchList.longestTaskMs === 0 ? 'none over 50 ms' : `${ms(searchList.longestTaskMs)} ms`,
+      target: `≤ ${LIST_LONGEST_TASK_TARGET_MS} ms`,
+      pass: searchList.longestTaskMs <= LIST_LONGEST_TASK_TARGET_MS,
+    },
+    {
+      figure: 'search of 999 goods: sort change reply to first rows',
+      value: searchList.sortMs,
+      shown: `${ms(searchList.sortMs)} ms`,
+      target: `≤ ${LIST_SORT_TARGET_MS} ms`,
+      pass: searchList.sortMs <= LIST_SORT_TARGET_MS,
+    },
   ];
   printTable(rows);
 
@@ -159,6 +208,8 @@ try {
         centreRenders,
         firstStores,
         storeQuery,
+        goodsQueries,
+        searchList,
       },
       null,
       2,

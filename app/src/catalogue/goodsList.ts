@@ -1,5 +1,5 @@
 import { STATUS_OK, type GoodsSummary, type ResponseEnvelope } from '@drinkshop/protocol';
-import { computed, shallowRef, type ComputedRef, type ShallowRef } from 'vue';
+import { computed, nextTick, shallowRef, type ComputedRef, type ShallowRef } from 'vue';
 import { list, type Loose } from '../core/api/loose.ts';
 import { closeWaiting, showWaiting } from '../core/host/dialogs.ts';
 import type { ScreenContext } from '../core/host/context.ts';
@@ -52,8 +52,15 @@ export function useGoodsList(screen: ScreenContext): GoodsList {
         state.value = 'refused';
         return;
       }
+      globalThis.performance?.mark?.('goods-list-replied');
       goods.value = list(reply.data).map(readGoods);
       state.value = 'listed';
+      // For the benchmark: drawn once the frame holding the first rows has been painted.
+      void nextTick(() => {
+        const frame = globalThis.requestAnimationFrame;
+        if (!frame) return;
+        frame(() => frame(() => globalThis.performance?.mark?.('goods-list-drawn')));
+      });
     };
     const replied = await send({ fill, current });
     // A transport failure has had its alert; the list stays as emptied.

@@ -69,4 +69,6 @@ CREATE TABLE goods_options (
 
 CREATE INDEX goods_options_by_option ON goods_options (option_id, goods_id);
 
+-- Lists are walked in their order and stop at their limit.
 CREATE INDEX goods_by_sales ON goods (status, sales DESC, id);
+CREATE INDEX goods_by_price ON goods (status, price_fen, id);

@@ -108,8 +108,13 @@ export function goodsListing(db: Database) {
   const category = db.prepare<[number], number>('SELECT id FROM categories WHERE id = ?').pluck();
 
   function list(categoryId: number | null, filters: ListFilters): GoodsSummary[] {
-    const where = ['g.status = ?', 'g.price_fen >= ?'];
-    const values: unknown[] = [ON_SALE, filters.minFen];
+    const where = ['g.status = ?'];
+    const values: unknown[] = [ON_SALE];
+    // Without a lower bound the planner may walk the order's own index.
+    if (filters.minFen > 0) {
+      where.push('g.price_fen >= ?');
+      values.push(filters.minFen);
+    }
     if (filters.maxFen !== null) {
       where.push('g.price_fen <= ?');
       values.push(filters.maxFen);

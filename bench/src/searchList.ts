@@ -1,0 +1,104 @@
+import type { Page } from 'playwright-core';
+import { extraGoods } from './goodsNames.ts';
+import { onColdPhone, SLOW } from './phone.ts';
+import type { Sandbox } from './sandbox.ts';
+
+export const LIST_FIRST_ROWS_TARGET_MS = 250;
+export const LIST_DOM_NODES_TARGET = 1500;
+export const LIST_LONGEST_TASK_TARGET_MS = 50;
+export const LIST_SORT_TARGET_MS = 300;
+
+/** Goods the search words find: more than a list holds, so it comes capped at 999. */
+const FOUND_GOODS = 1200;
+const WORDS = '压测';
+const LIST = '.screen-layer[data-screen="class_search"]';
+
+export interface SearchListFigures {
+  /** The list came capped: it holds the 999 a list may hold. */
+  capped: boolean;
+  /** From the reply to the frame with its first rows painted. */
+  firstRowsMs: number;
+  domNodes: number;
+  /** The longest task while flinging to the end; 0 when none reached 50 ms. */
+  longestTaskMs: number;
+  /** After "价格": from its reply to its first rows painted. */
+  sortMs: number;
+}
+
+/** The span from the latest list reply to the latest drawn list, once it is drawn after `since`. */
+async function replyToDrawn(page: Page, since: number): Promise<number> {
+  await page.waitForFunction(
+    (after) =>
+      performance.getEntriesByName('goods-list-drawn').some((mark) => mark.startTime > after),
+    since,
+    SLOW,
+  );
+  return page.evaluate(() => {
+    const last = (name: string) => performance.getEntriesByName(name).at(-1)!.startTime;
+    return last('goods-list-drawn') - last('goods-list-replied');
+  });
+}
+
+/** Scroll the list to its end a screenful per frame, as a fling does. */
+function flingToEnd(selector: string): Promise<void> {
+  return new Promise((resolve) => {
+    const scroller = document.querySelector<HTMLElement>(`${selector} .screen-layer__body`)!;
+    let still = 0;
+    const step = () => {
+      const before = scroller.scrollTop;
+      scroller.scrollTop += scroller.clientHeight;
+      still = scroller.scrollTop === before ? still + 1 : 0;
+      if (still >= 3) resolve();
+      else requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  });
+}
+
+/**
+ * A search of 999 goods on a slow phone (the foundation's throttling): how
+ * soon its first rows show, how many DOM nodes it keeps, the longest task
+ * while flinging to its end, and how soon a sort change shows.
+ */
+export async function searchListFigures(sandbox: Sandbox): Promise<SearchListFigures> {
+  extraGoods(sandbox.service.db, FOUND_GOODS);
+  return onColdPhone(sandbox.baseUrl, async (page) => {
+    await page.addInitScript(() => {
+      const seen = window as { longestTask?: number };
+      seen.longestTask = 0;
+      new PerformanceObserver((entries) => {
+        for (const entry of entries.getEntries()) {
+          seen.longestTask = Math.max(seen.longestTask ?? 0, entry.duration);
+        }
+      }).observe({ type: 'longtask', buffered: true });
+    });
+    await page.goto('/', SLOW);
+    await page
+      .locator('.screen-layer[data-screen="index"][data-loaded="true"] button:has-text("进入商城")')
+      .first()
+      .tap(SLOW);
+    await page.locator('.mall[data-drawn="true"]').waitFor(SLOW);
+    const searchBox = page.locator('.screen-layer[data-screen="mall"] input[type="search"]');
+    await searchBox.fill(WORDS, SLOW);
+    const start = await page.evaluate(() => performance.now());
+    await searchBox.press('Enter', SLOW);
+    const firstRowsMs = await replyToDrawn(page, start);
+    const capped = await page.evaluate(
+      () => document.querySelector('.goods-list__capped') !== null,
+    );
+    const domNodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+
+    await page.evaluate(() => ((window as { longestTask?: number }).longestTask = 0));
+    await page.evaluate(flingToEnd, LIST);
+    // Long tasks are reported a little after they end.
+    await page.waitForTimeout(500);
+    const longestTaskMs = await page.evaluate(
+      () => (window as { longestTask?: number }).longestTask ?? 0,
+    );
+
+    const beforeSort = await page.evaluate(() => performance.now());
+    await page.locator(`${LIST} .sort-bar button:has-text("价格")`).tap(SLOW);
+    const sortMs = await replyToDrawn(page, beforeSort);
+    return { capped, firstRowsMs, domNodes, longestTaskMs, sortMs };
+  });
+}

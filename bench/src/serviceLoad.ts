@@ -1,0 +1,104 @@
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import path from 'node:path';
+import { createInterface } from 'node:readline';
+import autocannon from 'autocannon';
+import { resolveSettings } from '../../scripts/settings.mjs';
+
+export interface ChildSandbox {
+  port: number;
+  stop(): Promise<void>;
+}
+
+/**
+ * A sandbox script in its own process, so that the load generator does not
+ * share its event loop; resolves once it prints its port.
+ */
+export async function startChildSandbox(
+  script: string,
+  env: Record<string, string>,
+): Promise<ChildSandbox> {
+  const child = spawn(process.execPath, ['--import', 'tsx', script], {
+    cwd: path.dirname(script),
+    env: { ...process.env, ...env },
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  const exited = once(child, 'exit');
+  const stop = async () => {
+    child.stdin?.end();
+    child.kill('SIGTERM');
+    await exited;
+  };
+  try {
+    const [line] = (await once(createInterface({ input: child.stdout! }), 'line')) as [string];
+    return { port: (JSON.parse(line) as { port: number }).port, stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
+
+const WARM_UP_SECONDS = 3;
+
+export interface LoadSpread {
+  requests: number;
+  p50Ms: number;
+  p99Ms: number;
+  failures: number;
+}
+
+/**
+ * Signed bodies posted to one endpoint at a steady rate over loopback, for
+ * `seconds` after a short warm-up: the latency spread and the failures
+ * (transport errors, time-outs, other HTTP statuses and refusals).
+ */
+export async function steadyLoad(options: {
+  port: number;
+  path: string;
+  bodies: readonly string[];
+  rate: number;
+  seconds: number;
+  connections: number;
+}): Promise<LoadSpread> {
+  const settings = resolveSettings({});
+  let next = 0;
+  let refused = 0;
+  const load = (duration: number) =>
+    autocannon({
+      url: `http://127.0.0.1:${options.port}`,
+      connections: options.connections,
+      overallRate: options.rate,
+      // The rate is steady and every wait is measured as it was; autocannon's back-filling
+      // takes 1/rate (seconds) as a gap in milliseconds and would invent latencies.
+      ignoreCoordinatedOmission: true,
+      duration,
+      requests: [
+        {
+          method: 'POST',
+          path: `/mrlv/v1/${options.path}`,
+          headers: {
+            'content-type': 'application/x-www-form-urlencoded',
+            version: settings.CLIENT_VERSION,
+            appType: 'android',
+          },
+          setupRequest(request) {
+            request.body = options.bodies[next++ % options.bodies.length]!;
+            return request;
+          },
+          onResponse(_status, body) {
+            if (!body.startsWith('{"status":1,')) refused += 1;
+          },
+        },
+      ],
+    });
+  // A short run first, so that the figures are of the service warmed up, as it runs for days.
+  await load(WARM_UP_SECONDS);
+  refused = 0;
+  const result = await load(options.seconds);
+  return {
+    requests: result.requests.total,
+    p50Ms: result.latency.p50,
+    p99Ms: result.latency.p99,
+    failures: result.errors + result.timeouts + result.non2xx + refused,
+  };
+}
