@@ -1,6 +1,6 @@
 // The sandbox with many extra branches, in a process of its own so that the
 // load generator does not share its event loop. Prints its port as JSON.
-import { startSandbox } from './sandbox.ts';
+import { serveForParent, startSandbox } from './sandbox.ts';
 import { AREA, randomSource } from './storeArea.ts';
 
 const count = Number(process.env.BENCH_STORES ?? '10000');
@@ -20,14 +20,4 @@ sandbox.service.db.transaction(() => {
   }
 })();
 
-process.stdout.write(`${JSON.stringify({ port: sandbox.port })}\n`);
-
-const stop = async () => {
-  await sandbox.close();
-  process.exit(0);
-};
-process.once('SIGTERM', () => void stop());
-process.once('SIGINT', () => void stop());
-// Ends with its parent, whatever happens to it.
-process.stdin.on('end', () => void stop());
-process.stdin.resume();
+serveForParent(sandbox);

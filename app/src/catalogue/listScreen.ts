@@ -22,6 +22,7 @@ export interface ListScreenControls {
   /** Load the list (and what goes with it) again, marking the sort bar from the keys. */
   reload(): Promise<void>;
   tapSort(tap: SortTap): void;
+  openPanel(): void;
   reset(): void;
   confirm(): void;
 }
@@ -55,6 +56,9 @@ export function useListScreen(
     withOverall,
     reload,
     tapSort: screen.task((tap: SortTap) => (applySortTap(tap) ? reload() : undefined)),
+    openPanel: () => {
+      panelShown.value = true;
+    },
     reset: screen.task(() => {
       clearFilters(kind);
       panel.followKeys();
