@@ -700,3 +700,89 @@ describe('class2: one top category with its mini-cart', () => {
     expect(keys('sales', 'price')).toEqual({ sales: undefined, price: undefined });
   });
 });
+
+describe('class_search: typing, history and long lists', () => {
+  const field = () => layer('class_search')!.querySelector<HTMLInputElement>('.search-box input')!;
+  const history = () =>
+    [...document.querySelectorAll('.search-history__word')].map((word) => word.textContent?.trim());
+
+  async function type(words: string, submit = true): Promise<void> {
+    field().value = words;
+    field().dispatchEvent(new Event('input'));
+    await suite.app.flush();
+    if (submit) field().dispatchEvent(new KeyboardEvent('keypress', { key: 'Enter', keyCode: 13 }));
+  }
+
+  it('a new search replaces the words the mall gave, keeps the text and remembers it', async () => {
+    clientStore.write('class1_search', '茅台');
+    await openList('class_search', 'user/search');
+    await type('五粮液');
+    await until(() => suite.wire.replied('user/search') === 2, 'the new search');
+    expect(lastRequest('user/search')).toMatchObject({ search: '五粮液' });
+    expect(keys('class1_search')).toEqual({ class1_search: '五粮液' });
+    expect(field().value).toBe('五粮液');
+    expect(JSON.parse(clientStore.read('search_history')!)).toEqual(['五粮液', '茅台']);
+  });
+
+  it('the focused empty box offers the last ten searches, newest first, once each; 清空 forgets them', async () => {
+    const past = Array.from({ length: 12 }, (_, i) => `词${i}`);
+    clientStore.write('search_history', JSON.stringify(['茅台', ...past]));
+    clientStore.write('class1_search', '');
+    await openList('class_search', 'user/search');
+    await type('', false);
+    field().dispatchEvent(new FocusEvent('focus'));
+    await suite.app.flush();
+    expect(history()).toEqual(['茅台', ...past.slice(0, 9)]);
+    await type('茅台');
+    await until(() => suite.wire.replied('user/search') === 2, 'the search');
+    expect(JSON.parse(clientStore.read('search_history')!)).toEqual(['茅台', ...past.slice(0, 9)]);
+    await type('', false);
+    field().dispatchEvent(new FocusEvent('focus'));
+    await suite.app.flush();
+    button(document, '清空')!.click();
+    await suite.app.flush();
+    expect(history()).toEqual([]);
+    expect(clientStore.read('search_history')).toBeUndefined();
+  });
+
+  it('a broken history reads as none', async () => {
+    clientStore.write('search_history', '{not json');
+    clientStore.write('class1_search', '酒');
+    await openList('class_search', 'user/search');
+    expect(JSON.parse(clientStore.read('search_history')!)).toEqual(['酒']);
+  });
+
+  it.each([
+    ['exactly 999 goods ends with the note', 999, true],
+    ['998 goods has none', 998, false],
+  ])('%s', async (_case, count, noted) => {
+    const goods = Array.from({ length: count }, (_, i) => ({
+      id: i + 1,
+      name: `酒${i}`,
+      price: '1.00',
+    }));
+    suite.wire.answer('user/search', ok(goods));
+    await openList('class_search', 'user/search');
+    const note = layer('class_search')?.querySelector('.goods-list__capped');
+    expect(note?.textContent?.trim() ?? null).toBe(noted ? '仅显示前999件商品，请缩小范围' : null);
+    // Only the rows in view are drawn, not the whole list.
+    const drawn = layer('class_search')!.querySelectorAll('.goods-card').length;
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(count);
+  });
+
+  it.each([
+    ['a quote', '"'],
+    ['a percent sign', '%'],
+    ['an emoji', '🍷'],
+    ['an FTS5 operator', 'NOT'],
+    ['200 characters', '酒'.repeat(200)],
+  ])('words with %s are sent as typed and drawn without throwing', async (_case, words) => {
+    clientStore.write('class1_search', words);
+    await openList('class_search', 'user/search');
+    expect(lastRequest('user/search').search).toBe(words);
+    const refusedLong = [...words].length > 50;
+    expect(layer('class_search')?.querySelector('.goods-list__notice') !== null).toBe(refusedLong);
+    expect(waiting.value).toBeNull();
+  });
+});
