@@ -33,27 +33,30 @@ async function replyToDrawn(page: Page, since: number): Promise<number> {
     since,
     SLOW,
   );
-  return page.evaluate(() => {
-    const last = (name: string) => performance.getEntriesByName(name).at(-1)!.startTime;
-    return last('goods-list-drawn') - last('goods-list-replied');
-  });
+  return page.evaluate(
+    () =>
+      performance.getEntriesByName('goods-list-drawn').at(-1)!.startTime -
+      performance.getEntriesByName('goods-list-replied').at(-1)!.startTime,
+  );
 }
 
-/** Scroll the list to its end a screenful per frame, as a fling does. */
-function flingToEnd(selector: string): Promise<void> {
-  return new Promise((resolve) => {
-    const scroller = document.querySelector<HTMLElement>(`${selector} .screen-layer__body`)!;
-    let still = 0;
-    const step = () => {
-      const before = scroller.scrollTop;
-      scroller.scrollTop += scroller.clientHeight;
-      still = scroller.scrollTop === before ? still + 1 : 0;
-      if (still >= 3) resolve();
-      else requestAnimationFrame(step);
-    };
-    requestAnimationFrame(step);
-  });
-}
+/**
+ * Scroll the list to its end a quarter screen per frame, about 12 000 px a
+ * second as a fast fling goes. Sent as text: the bundler would wrap named
+ * functions in a helper the page lacks.
+ */
+const FLING_TO_END = `new Promise((resolve) => {
+  const scroller = document.querySelector('${LIST} .screen-layer__body');
+  let still = 0;
+  const step = () => {
+    const before = scroller.scrollTop;
+    scroller.scrollTop += scroller.clientHeight / 4;
+    still = scroller.scrollTop === before ? still + 1 : 0;
+    if (still >= 3) resolve();
+    else requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+})`;
 
 /**
  * A search of 999 goods on a slow phone (the foundation's throttling): how
@@ -89,7 +92,7 @@ export async function searchListFigures(sandbox: Sandbox): Promise<SearchListFig
     const domNodes = await page.evaluate(() => document.getElementsByTagName('*').length);
 
     await page.evaluate(() => ((window as { longestTask?: number }).longestTask = 0));
-    await page.evaluate(flingToEnd, LIST);
+    await page.evaluate(FLING_TO_END);
     // Long tasks are reported a little after they end.
     await page.waitForTimeout(500);
     const longestTaskMs = await page.evaluate(
