@@ -786,3 +786,24 @@ describe('class_search: typing, history and long lists', () => {
     expect(waiting.value).toBeNull();
   });
 });
+
+describe('request times', () => {
+  it.each([
+    ['screen', 'user/get_classifylist', true],
+    ['class_search', 'user/search', true],
+    ['class2', 'user/get_classifylist', false],
+  ] as const)('%s: a reload a minute later sends a fresh time: %s', async (id, path, fresh) => {
+    chooseCategory('1', '白酒', '全部');
+    clientStore.write('class2_id', '1');
+    clientStore.write('class1_search', '酒');
+    await openList(id, path);
+    const first = fieldsOf(requests(path)[0]).time!;
+    vi.advanceTimersByTime(60_000);
+    await tapAndWait(sortEntry(id, '销量'), path, 2);
+    const second = fieldsOf(requests(path)[1]).time!;
+    expect(Number(second) - Number(first)).toBe(fresh ? 60 : 0);
+    if (id === 'screen') {
+      expect(fieldsOf(requests('user/get_screen')[1]).time).toBe(second);
+    }
+  });
+});
