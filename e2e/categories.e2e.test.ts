@@ -84,7 +84,7 @@ describe('categories, filters and search', () => {
     await shop.screenshot('categories-search');
   });
 
-  it('a category card → class2, two adds: the badge and the total', async () => {
+  it('a category card → class2, two adds, then 结算 hands the cart to the order confirmation', async () => {
     const { page } = shop;
     const mall = await enterMall(page);
     await mall.locator('.mall__card').first().tap();
@@ -102,5 +102,12 @@ describe('categories, filters and search', () => {
       .poll(() => class2.locator('.class2__total').innerText())
       .toMatch(/^合计：￥\d+\.\d{2}$/);
     await shop.screenshot('categories-class2');
+
+    await class2.getByRole('button', { name: '结算' }).tap();
+    await waitForScreen(page, 'firm_order');
+    expect(await stored(page, 'buy_type')).toBe('2');
+    expect(await stored(page, 'goodsid')).toMatch(/^\d+(,\d+)+$/);
+    expect(await stored(page, 'goods_number')).toBe('');
+    expect(await stored(page, 'success_href')).toBe('4');
   });
 });

@@ -807,3 +807,81 @@ describe('request times', () => {
     }
   });
 });
+
+describe('class2: 结算 hands the whole cart to the order confirmation', () => {
+  const checkoutButton = () => button(layer('class2'), '结算')!;
+  const handOff = () => keys('buy_type', 'goodsid', 'goods_number', 'success_href');
+
+  async function openClass2(): Promise<void> {
+    clientStore.write('class2_id', '1');
+    clientStore.write('distribution_type', '2');
+    clientStore.write('store_id', '58');
+    await openList('class2', 'user/get_classifylist');
+  }
+
+  it('two checkouts each write only the current cart’s ids, once each', async () => {
+    const { token } = await logIn(suite.sandbox);
+    // A second apart, so the cart keeps them in the order added.
+    const add = async (goodsid: string) => {
+      vi.advanceTimersByTime(1000);
+      await postDirect(
+        suite.sandbox,
+        'userauth/member_cartadd',
+        { goodsid, type: '1', number: '1' },
+        token,
+      );
+    };
+    await add('2');
+    await add('1');
+    await openClass2();
+    checkoutButton().click();
+    await until(() => suite.app.current() === 'firm_order', 'the order confirmation');
+    expect(lastRequest('userauth/get_goodslist')).toMatchObject({ shops_id: '58' });
+    expect(handOff()).toEqual({
+      buy_type: '2',
+      goodsid: '2,1',
+      goods_number: '',
+      success_href: '4',
+    });
+
+    await add('3');
+    suite.app.host.back();
+    await until(() => suite.app.current() === 'class2', 'back on class2');
+    checkoutButton().click();
+    await until(
+      () =>
+        suite.wire.replied('userauth/get_goodslist') === 2 && suite.app.current() === 'firm_order',
+      'the second checkout',
+    );
+    expect(handOff()).toMatchObject({ goodsid: '2,1,3' });
+  });
+
+  it('an empty cart says so and writes no key', async () => {
+    await logIn(suite.sandbox);
+    await openClass2();
+    checkoutButton().click();
+    await until(() => toastText().includes('购物车空空如也'), 'the toast');
+    expect(handOff()).toEqual({
+      buy_type: undefined,
+      goodsid: undefined,
+      goods_number: undefined,
+      success_href: undefined,
+    });
+    expect(suite.app.current()).toBe('class2');
+  });
+
+  it('a refusal alerts and writes nothing; logged out it prompts and sends nothing', async () => {
+    await logIn(suite.sandbox);
+    suite.wire.answer('userauth/get_goodslist', refused('门店不存在'));
+    await openClass2();
+    checkoutButton().click();
+    await until(() => dialogText().length > 0, 'the alert');
+    expect(dialogText()[0]).toContain('门店不存在');
+    expect(handOff().buy_type).toBeUndefined();
+    answerDialog(1);
+    clientStore.remove('token');
+    checkoutButton().click();
+    await until(() => dialogText().some((text) => text.includes('您尚未登录')), 'the prompt');
+    expect(suite.wire.count('userauth/get_goodslist')).toBe(1);
+  });
+});

@@ -1,6 +1,7 @@
 import { ACCOUNT_FIELDS } from './fields/account.ts';
 import { ADDRESSES_FIELDS } from './fields/addresses.ts';
 import { CATALOGUE_FIELDS } from './fields/catalogue.ts';
+import { CHECKOUT_FIELDS } from './fields/checkout.ts';
 import { CORE_FIELDS } from './fields/core.ts';
 import { HOME_FIELDS } from './fields/home.ts';
 
@@ -16,6 +17,7 @@ export const REQUEST_FIELDS = {
   ...ACCOUNT_FIELDS,
   ...CATALOGUE_FIELDS,
   ...ADDRESSES_FIELDS,
+  ...CHECKOUT_FIELDS,
 } as const;
 
 export type CallablePath = keyof typeof REQUEST_FIELDS;

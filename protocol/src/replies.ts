@@ -1,6 +1,7 @@
 import type { AccountReplies } from './replies/account.ts';
 import type { AddressesReplies } from './replies/addresses.ts';
 import type { CatalogueReplies } from './replies/catalogue.ts';
+import type { CheckoutReplies } from './replies/checkout.ts';
 import type { CoreReplies } from './replies/core.ts';
 import type { HomeReplies } from './replies/home.ts';
 
@@ -9,11 +10,18 @@ import type { HomeReplies } from './replies/home.ts';
  * subsystem. Clients read them defensively: any member may be missing.
  */
 export interface ReplyData
-  extends CoreReplies, HomeReplies, AccountReplies, CatalogueReplies, AddressesReplies {}
+  extends
+    CoreReplies,
+    HomeReplies,
+    AccountReplies,
+    CatalogueReplies,
+    AddressesReplies,
+    CheckoutReplies {}
 
 export type { CartCount, CustomerSummary, SessionRecord, SexValue } from './replies/account.ts';
 export type * from './replies/addresses.ts';
 export type { ListData } from './replies/common.ts';
 export type * from './replies/catalogue.ts';
+export type * from './replies/checkout.ts';
 export type { NoticeSummary } from './replies/core.ts';
 export type * from './replies/home.ts';

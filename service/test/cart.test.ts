@@ -108,3 +108,55 @@ describe('userauth/member_cartadd', () => {
     });
   });
 });
+
+describe('the cart of one store', () => {
+  const list = async (token: string, shops_id: string) =>
+    (
+      await post(
+        app,
+        'userauth/get_goodslist',
+        signedFields('userauth/get_goodslist', { access_user_token: token, shops_id }),
+      )
+    ).envelope as ResponseEnvelope<{
+      shops_name: string;
+      list: { goodsid: number; price: string; total: number; status: number }[];
+    } | null>;
+
+  it('lists the lines in the order added, at the store’s prices, marking what it does not sell', async () => {
+    const token = customerToken();
+    const [first, second] = onSale;
+    const branch = app.db
+      .prepare<[number], number>(
+        'SELECT store_id FROM store_goods WHERE goods_id = ? AND store_id != 58 LIMIT 1',
+      )
+      .pluck()
+      .get(first!)!;
+    app.db
+      .prepare('DELETE FROM store_goods WHERE store_id = ? AND goods_id = ?')
+      .run(branch, second);
+    await cartAdd(token, first!, '1', '2');
+    await cartAdd(token, second!, '1', '1');
+    const { status, data } = await list(token, String(branch));
+    expect(status).toBe(1);
+    const price = app.db
+      .prepare<[number, number], number>(
+        'SELECT price_fen FROM store_goods WHERE store_id = ? AND goods_id = ?',
+      )
+      .pluck()
+      .get(branch, first!)!;
+    expect(data!.list).toEqual([
+      expect.objectContaining({
+        goodsid: first,
+        total: 2,
+        status: 1,
+        price: (price / 100).toFixed(2),
+      }),
+      expect.objectContaining({ goodsid: second, total: 1, status: 0 }),
+    ]);
+    expect(data!.shops_name).not.toBe('');
+  });
+
+  it.each([['999999'], ['abc'], ['']])('refuses the store %j', async (shops) => {
+    expect((await list(customerToken(), shops)).message).toBe('门店不存在');
+  });
+});

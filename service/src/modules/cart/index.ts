@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { endpoint } from '../../api/endpoint.ts';
 import { ok, refuse } from '../../api/envelope.ts';
+import { idOf } from '../../api/fields.ts';
 import { unixSeconds } from '../../plugins/clock.ts';
 import { ON_SALE } from '../catalogue/repository.ts';
 import type { ShopModule } from '../module.ts';
@@ -17,6 +18,7 @@ export const CART_MESSAGES = {
   notInCart: '购物车中没有该商品',
   added: '添加成功',
   changed: '修改成功',
+  unknownStore: '门店不存在',
 } as const;
 
 const routes: FastifyPluginAsync = async (app) => {
@@ -45,6 +47,13 @@ const routes: FastifyPluginAsync = async (app) => {
       cart.setNumber(customerId, goodsId, Math.max(1, inCart - number), now);
       return ok({ number: cart.pieces(customerId) }, M.changed);
     })();
+  });
+
+  endpoint(app, 'userauth/get_goodslist', ({ fields, customerId }) => {
+    const storeId = idOf(fields.shops_id);
+    const name = storeId === null ? undefined : cart.storeName(storeId);
+    if (storeId === null || name === undefined) return refuse(M.unknownStore);
+    return ok({ shops_name: name, list: cart.linesFor(customerId, storeId) });
   });
 
   endpoint(app, 'userauth/get_goods', ({ customerId }) => ok(cart.summary(customerId)));

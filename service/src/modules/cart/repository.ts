@@ -1,6 +1,17 @@
-import type { CartSummary } from '@drinkshop/protocol';
+import type { CartEntry, CartSummary } from '@drinkshop/protocol';
 import type { Database } from 'better-sqlite3';
 import { yuan } from '../catalogue/money.ts';
+import { firstPicture, ON_SALE } from '../catalogue/repository.ts';
+
+interface CartRow {
+  goods_id: number;
+  name: string;
+  pictures: string;
+  goods_status: number;
+  head_price_fen: number;
+  store_price_fen: number | null;
+  number: number;
+}
 
 /**
  * Cart lines per customer and goods. A goods id means the same goods in every
@@ -34,7 +45,33 @@ export function cartRepository(db: Database) {
     `SELECT COALESCE(SUM(c.number), 0) AS number, COALESCE(SUM(c.number * g.price_fen), 0) AS money
      FROM cart_lines c JOIN goods g ON g.id = c.goods_id WHERE c.customer_id = ?`,
   );
+  const lines = db.prepare<[number, number], CartRow>(
+    `SELECT c.goods_id, g.name, g.pictures, g.status AS goods_status, g.price_fen AS head_price_fen,
+       s.price_fen AS store_price_fen, c.number
+     FROM cart_lines c JOIN goods g ON g.id = c.goods_id
+     LEFT JOIN store_goods s ON s.goods_id = c.goods_id AND s.store_id = ?
+     WHERE c.customer_id = ? ORDER BY c.added_at, c.goods_id`,
+  );
+  const storeName = db
+    .prepare<[number], string>('SELECT nickname FROM stores WHERE id = ?')
+    .pluck();
   return {
+    /** The store's name, or undefined for no such store. */
+    storeName: (storeId: number) => storeName.get(storeId),
+    /** The lines priced for a store: one it does not sell keeps the list price, off the shelf. */
+    linesFor(customerId: number, storeId: number): CartEntry[] {
+      return lines.all(storeId, customerId).map((row) => {
+        const sold = row.goods_status === ON_SALE && row.store_price_fen !== null;
+        return {
+          goodsid: row.goods_id,
+          name: row.name,
+          picture: firstPicture(row.pictures),
+          price: yuan(row.store_price_fen ?? row.head_price_fen),
+          total: row.number,
+          status: sold ? ON_SALE : 0,
+        };
+      });
+    },
     /** The goods' sale status, or undefined for no such goods. */
     goodsStatus: (goodsId: number) => goodsStatus.get(goodsId),
     lineNumber: (customerId: number, goodsId: number) => lineNumber.get(customerId, goodsId),
