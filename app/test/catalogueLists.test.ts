@@ -440,7 +440,7 @@ describe('the keys of each list screen', () => {
     fillKeys();
     const app = await suite.mount('class1');
     await until(() => suite.wire.replied('user/get_classify') >= 1, 'the tabs below');
-    app.host.open(id, id);
+    app.host.open(id);
     await until(() => suite.wire.replied(path[id]) >= 1, 'the list');
     await app.flush();
     close();
