@@ -110,15 +110,24 @@ describe('user/search finds goods by any part of their texts', () => {
 
   it('a renamed goods is found by its new name only, and a withdrawn one not at all', async () => {
     const [first] = expectedIds("g.name LIKE '%茅台%'");
-    const original = rows<{ name: string }>('SELECT name FROM goods WHERE id = ?', first)[0]!.name;
+    const { name: original, price_fen: priceBefore } = rows<{ name: string; price_fen: number }>(
+      'SELECT name, price_fen FROM goods WHERE id = ?',
+      first,
+    )[0]!;
     app.db.prepare("UPDATE goods SET name = '改名后的珍品酒' WHERE id = ?").run(first);
     try {
       expect(ids((await search({ search: '珍品酒' })).data)).toEqual([first]);
       expect(ids((await search({ search: original })).data)).not.toContain(first);
+      // What a list shows follows the goods too, its price as well as its name.
+      app.db.prepare('UPDATE goods SET price_fen = 12345 WHERE id = ?').run(first);
+      const [shown] = (await search({ search: '珍品酒' })).data!;
+      expect(shown).toMatchObject({ name: '改名后的珍品酒', price: '123.45' });
       app.db.prepare('UPDATE goods SET status = 0 WHERE id = ?').run(first);
       expect(ids((await search({ search: '珍品酒' })).data)).toEqual([]);
     } finally {
-      app.db.prepare('UPDATE goods SET name = ?, status = 1 WHERE id = ?').run(original, first);
+      app.db
+        .prepare('UPDATE goods SET name = ?, status = 1, price_fen = ? WHERE id = ?')
+        .run(original, priceBefore, first);
     }
   });
 

@@ -72,3 +72,25 @@ CREATE INDEX goods_options_by_option ON goods_options (option_id, goods_id);
 -- Lists are walked in their order and stop at their limit.
 CREATE INDEX goods_by_sales ON goods (status, sales DESC, id);
 CREATE INDEX goods_by_price ON goods (status, price_fen, id);
+
+-- Goods lists keep the summaries they send in memory; this counts the changes
+-- to what a summary shows, so that they know when theirs are stale.
+CREATE TABLE goods_summary_version (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  version INTEGER NOT NULL
+);
+
+INSERT INTO goods_summary_version (id, version) VALUES (1, 0);
+
+CREATE TRIGGER goods_summary_on_insert AFTER INSERT ON goods BEGIN
+  UPDATE goods_summary_version SET version = version + 1;
+END;
+
+CREATE TRIGGER goods_summary_on_update
+AFTER UPDATE OF name, pictures, price_fen, price_original_fen ON goods BEGIN
+  UPDATE goods_summary_version SET version = version + 1;
+END;
+
+CREATE TRIGGER goods_summary_on_delete AFTER DELETE ON goods BEGIN
+  UPDATE goods_summary_version SET version = version + 1;
+END;

@@ -96,15 +96,41 @@ export function readFilters(
 /** On-sale goods at head-office prices, narrowed and ordered; every value bound. */
 export function goodsListing(db: Database) {
   // The statement's text depends only on which filters are present, so each shape is prepared once.
-  const prepared = new Map<string, Statement<unknown[], SummaryRow>>();
+  const prepared = new Map<string, Statement<unknown[], number>>();
   const statement = (sql: string) => {
     let found = prepared.get(sql);
     if (!found) {
-      found = db.prepare<unknown[], SummaryRow>(sql);
+      found = db.prepare<unknown[], number>(sql).pluck();
       prepared.set(sql, found);
     }
     return found;
   };
+  // A list finds its goods by id and draws each from memory: reading 999 rows
+  // of text costs more than the search. A change to what a summary shows
+  // counts up the version, and the summaries are read afresh.
+  const summaryRow = db.prepare<[number], SummaryRow>(
+    `SELECT ${SUMMARY_COLUMNS} FROM goods g WHERE g.id = ?`,
+  );
+  const version = db.prepare<[], number>('SELECT version FROM goods_summary_version').pluck();
+  const summaries = new Map<number, GoodsSummary>();
+  let summariesOf: number | undefined;
+  function summariesFor(ids: readonly number[]): GoodsSummary[] {
+    const current = version.get();
+    if (current !== summariesOf) {
+      summaries.clear();
+      summariesOf = current;
+    }
+    return ids.flatMap((id) => {
+      let summary = summaries.get(id);
+      if (!summary) {
+        const row = summaryRow.get(id);
+        if (!row) return [];
+        summary = toSummary(row);
+        summaries.set(id, summary);
+      }
+      return [summary];
+    });
+  }
   const category = db.prepare<[number], number>('SELECT id FROM categories WHERE id = ?').pluck();
 
   function list(categoryId: number | null, filters: ListFilters): GoodsSummary[] {
@@ -145,11 +171,9 @@ export function goodsListing(db: Database) {
       where.push(`g.id IN (SELECT rowid FROM goods_search WHERE ${found.join(' AND ')})`);
     }
     values.push(filters.limit);
-    const sql = `SELECT ${SUMMARY_COLUMNS} FROM goods g WHERE ${where.join(' AND ')}
+    const sql = `SELECT g.id FROM goods g WHERE ${where.join(' AND ')}
       ORDER BY ${ORDER_BY[filters.order]} LIMIT ?`;
-    return statement(sql)
-      .all(...values)
-      .map(toSummary);
+    return summariesFor(statement(sql).all(...values));
   }
 
   return {
