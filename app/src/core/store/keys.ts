@@ -3,7 +3,7 @@
  * Screens name keys only through this list.
  */
 export const STORE_KEYS = [
-  // Session: login, code, register (and the referral page, in its own storage) write → every screen sending a token reads; set removes.
+  // Session: login, code, register (and the referral page, in its own storage) write, set keeps token and user_id over a cache clearing → every screen sending a token reads; set removes them at logout, center once the service has forgotten the token.
   'token',
   'user_id',
   'time_out',
