@@ -134,6 +134,34 @@ describe('the mall’s lists', () => {
   });
 });
 
+describe('chain-wide lines', () => {
+  const storesNotSelling = (goodsId: number) =>
+    column<number>(
+      `SELECT st.id FROM stores st WHERE NOT EXISTS
+         (SELECT 1 FROM store_goods s WHERE s.store_id = st.id AND s.goods_id = ?)`,
+      goodsId,
+    );
+
+  // Neither list names a store, so whatever store the customer shops at must sell them.
+  it.each<[string, EndpointPath]>([
+    ['the selected goods', 'user/choice'],
+    ['the banners’ goods', 'user/advlist'],
+  ])('%s are sold by every store', async (_case, endpoint) => {
+    const reply = await call<{ id: number }[]>(endpoint);
+    expect(reply.data.length).toBeGreaterThan(0);
+    for (const { id } of reply.data)
+      expect({ id, stores: storesNotSelling(id) }).toEqual({ id, stores: [] });
+  });
+
+  it('leave the other goods to the stores that keep them', () => {
+    const storeOnly = column<number>(
+      `SELECT COUNT(*) FROM goods g WHERE g.choice_rank IS NULL
+       AND (SELECT COUNT(*) FROM store_goods s WHERE s.goods_id = g.id) < (SELECT COUNT(*) FROM stores)`,
+    )[0];
+    expect(storeOnly).toBeGreaterThan(0);
+  });
+});
+
 describe('user/goods_detail', () => {
   const detail = (goods: string, store: string) =>
     call<GoodsRecord>('user/goods_detail', { goods_id: goods, user_gid: store });

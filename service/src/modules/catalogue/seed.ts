@@ -23,7 +23,7 @@ const SELECTED_GOODS = 20;
 const BANNERS = 5;
 /** Goods the shop has taken off the shelf everywhere. */
 const WITHDRAWN = 3;
-/** Share of the catalogue a branch store keeps. */
+/** Share of the catalogue a branch store keeps beside the chain-wide lines. */
 const BRANCH_RANGE = 0.6;
 
 function looksOf(sub: SubCategorySeed, row: ProductRow): GoodsLook {
@@ -156,6 +156,11 @@ function seedTree(
   return seeded;
 }
 
+/** A branch sells near the head office's price, in whole yuan. */
+function branchPriceFen(random: Random, priceFen: number): number {
+  return Math.round((priceFen * (0.95 + random() * 0.1)) / 100) * 100;
+}
+
 function seedOffers(
   db: Database,
   catalogue: CatalogueRepository,
@@ -173,8 +178,12 @@ function seedOffers(
           random() < 0.03 ? 0 : between(random, 40, 900),
         );
       } else if (random() < BRANCH_RANGE) {
-        const price = Math.round((item.priceFen * (0.95 + random() * 0.1)) / 100) * 100;
-        catalogue.addOffer(store, item.id, price, between(random, 0, 80));
+        catalogue.addOffer(
+          store,
+          item.id,
+          branchPriceFen(random, item.priceFen),
+          between(random, 0, 80),
+        );
       }
     }
   }
@@ -217,6 +226,30 @@ function spread(goods: SeededGoods[], count: number, random: Random): SeededGood
   return chosen;
 }
 
+/**
+ * The mall's selected goods and banners are asked for without a store, so
+ * they are chain-wide lines: every store sells them.
+ */
+function sellEverywhere(db: Database, catalogue: CatalogueRepository, goods: SeededGoods[]): void {
+  const random = seededRandom(20251224);
+  const sells = db
+    .prepare<[number, number], number>(
+      'SELECT 1 FROM store_goods WHERE store_id = ? AND goods_id = ?',
+    )
+    .pluck();
+  for (const store of storeIds(db)) {
+    for (const item of goods) {
+      if (sells.get(store, item.id)) continue;
+      catalogue.addOffer(
+        store,
+        item.id,
+        branchPriceFen(random, item.priceFen),
+        between(random, 5, 80),
+      );
+    }
+  }
+}
+
 export function seedCatalogue({ db, now, uploadsDir }: SeedContext): void {
   const random = seededRandom(20250901);
   const catalogue = catalogueRepository(db);
@@ -230,8 +263,10 @@ export function seedCatalogue({ db, now, uploadsDir }: SeedContext): void {
   for (const id of withdrawn) withdraw.run(OFF_SHELF, id);
 
   const onSale = goods.filter((item) => !withdrawn.has(item.id));
-  catalogue.select(spread(onSale, SELECTED_GOODS, random).map((item) => item.id));
-  spread(onSale, BANNERS, random).forEach((item, sort) => {
+  const selected = spread(onSale, SELECTED_GOODS, random);
+  catalogue.select(selected.map((item) => item.id));
+  const bannered = spread(onSale, BANNERS, random);
+  bannered.forEach((item, sort) => {
     const thumb = savePicture(
       uploadsDir,
       `banners/${sort + 1}.svg`,
@@ -239,4 +274,5 @@ export function seedCatalogue({ db, now, uploadsDir }: SeedContext): void {
     );
     catalogue.addBanner(item.id, thumb, sort);
   });
+  sellEverywhere(db, catalogue, [...selected, ...bannered]);
 }
