@@ -90,7 +90,9 @@ describe('the store list', () => {
       [],
       ['A', 'B'],
     ],
-    ['one record that is not the stored one', { self_id: '9' }, [record(1, 'A')], [], []],
+    // A lone match is still a match: it goes under the others rather than nowhere.
+    ['one record that is not the stored one', { self_id: '9' }, [record(1, 'A')], [], ['A']],
+    ['one record that is the stored one', { self_id: '1' }, [record(1, 'A')], ['A'], []],
     ['one record and none stored', {}, [record(1, 'A')], ['A'], []],
   ])('%s', async (_case, keys, list, current, others) => {
     suite.wire.answer('user/index', ok({ list, shop_info: null }));
