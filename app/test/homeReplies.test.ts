@@ -112,6 +112,35 @@ describe('store replies the screen must survive', () => {
   });
 });
 
+describe('the pick-up panel before a store is decided', () => {
+  it.each<[string, () => Promise<void>]>([
+    [
+      'the phone gives no position',
+      async () => {
+        setUpPhone(new PositionError('User denied Geolocation', 1));
+        clientStore.write('distribution_type', '4');
+        app = await suite.mount('index');
+        await until(() => dialogText().length > 0, 'the alert');
+      },
+    ],
+    [
+      'no store comes back',
+      async () => {
+        suite.wire.answer('user/index', ok([]));
+        await openHome({ ...STORED, distribution_type: '4' });
+        await until(() => waiting.value === null, 'the waiting indicator closed');
+      },
+    ],
+  ])('%s: says there is no store instead of an empty entry', async (_case, open) => {
+    await open();
+    await app.flush();
+    const panel = screenLayer('index').querySelector('[data-panel="4"]');
+    expect(panel?.querySelector('[data-no-store]')?.textContent?.trim()).toBe('暂无门店');
+    expect(panel?.querySelector('.store-card')).toBeNull();
+    expect(panel?.textContent).not.toContain('去这里');
+  });
+});
+
 describe('the position', () => {
   it('refused by the phone: the alert with its text, no store query, nothing written', async () => {
     setUpPhone(new PositionError('User denied Geolocation', 1));
