@@ -1,7 +1,7 @@
 import { showAlert } from '../core/host/dialogs.ts';
 
 const PASSWORD_MIN = 6;
-const PASSWORD_MAX = 12;
+export const PASSWORD_MAX = 12;
 
 /** Password fields keep only letters, digits and the underscore, as the customer types. */
 export function keepPasswordCharacters(typed: string): string {

@@ -12,12 +12,19 @@ import { dialogText, NOW, setPageOrigin, until } from '../support/wait.ts';
 const suite = useScreenSuite({ clock: NOW, homeStandIn: true });
 const openLogin = () => suite.open('login');
 
+const PHONE = '请输入手机号码';
+const PASSWORD = '请输入密码（6~12位数字或字母）';
+
 const logins = () => suite.wire.sent.filter((request) => request.path === 'base/login');
 
 describe('the login form', () => {
-  it('keeps only letters, digits and underscores in the password as they are typed', async () => {
+  it.each([
+    ['only letters, digits and underscores in the password', PASSWORD, 'ab-c!d_9 ', 'abcd_9'],
+    ['12 characters of a longer password', PASSWORD, 'abcdefghijklm', 'abcdefghijkl'],
+    ['11 digits of a longer phone', PHONE, '138001380001', '13800138000'],
+  ])('keeps %s as they are typed', async (_case, field, typed, kept) => {
     const login = await openLogin();
-    expect(typeInto(login, '请输入密码（6~12位数字或字母）', 'ab-c!d_9 ')).toBe('abcd_9');
+    expect(typeInto(login, field, typed)).toBe(kept);
   });
 
   it('shows the password in clear while the eye is on', async () => {
@@ -39,7 +46,6 @@ describe('the login form', () => {
     ],
     ['a phone of ten digits', '1380013800', 'secret1', 'toast', '手机号码格式有误，请重新输入'],
     ['a password of 5', '13800138000', 'abcde', 'alert', '密码不正确'],
-    ['a password of 13', '13800138000', 'abcdefghijklm', 'alert', '密码不正确'],
     ['a wrong phone and a short password', '138', 'abc', 'toast', '手机号码格式有误，请重新输入'],
   ])('refuses %s locally and sends nothing', async (_case, phone, password, kind, text) => {
     const login = await openLogin();
@@ -52,12 +58,13 @@ describe('the login form', () => {
   });
 
   it.each([
-    ['6', 'abc123'],
-    ['12', 'abcdef123456'],
-  ])('sends a password of %s characters, fields in order', async (_length, password) => {
+    ['6 characters', 'abc123', 'abc123'],
+    ['12 characters', 'abcdef123456', 'abcdef123456'],
+    ['13 characters typed as their first 12', 'abcdefghijklm', 'abcdefghijkl'],
+  ])('sends a password of %s, fields in order', async (_length, typed, password) => {
     const login = await openLogin();
-    typeInto(login, '请输入手机号码', '13800138000');
-    typeInto(login, '请输入密码（6~12位数字或字母）', password);
+    typeInto(login, PHONE, '13800138000');
+    typeInto(login, PASSWORD, typed);
     tap(login, '登录');
     await until(() => dialogText().length > 0, 'the reply');
     expect(logins().map(fieldNames)).toEqual([['sign', 'phone', 'password', 'time']]);

@@ -118,13 +118,19 @@ describe('registration', () => {
   it.each([
     ['a malformed phone', '1380013800', 'secret1', 'toast', '手机号码格式有误，请重新输入'],
     ['a password of 5', '13800138000', 'abcde', 'alert', '密码要求6~12位数字或字母'],
-    ['a password of 13', '13800138000', 'abcdefghijklm', 'alert', '密码要求6~12位数字或字母'],
   ])('refuses %s locally', async (_case, phone, password, kind, text) => {
     fill(phone, '123456', password);
     tap(suite.body, '确认注册');
     await suite.app.flush();
     await expectLocalRefusal(kind, text);
     expect(suite.wire.paths()).toEqual([]);
+  });
+
+  it.each([
+    ['the phone at 11 digits', '请输入手机号码', '138001380001', '13800138000'],
+    ['the password at 12 characters', PASSWORD, 'abcdefghijklm', 'abcdefghijkl'],
+  ])('cuts %s as they are typed', (_case, field, typed, kept) => {
+    expect(typeInto(suite.body, field, typed)).toBe(kept);
   });
 
   it('shows the refusal of a wrong code and stores nothing', async () => {
