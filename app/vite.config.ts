@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
 import { appBuildEnv, resolveSettings } from '../scripts/settings.mjs';
 import { homeData } from './build/homeData.ts';
+import { appIcons } from './build/icons.ts';
 import { precompress } from './build/precompress.ts';
 import { vantStyles } from './build/vantStyles.ts';
 
@@ -10,7 +11,7 @@ import { vantStyles } from './build/vantStyles.ts';
 const buildEnv = appBuildEnv(resolveSettings(process.env));
 
 export default defineConfig({
-  plugins: [vue(), vantStyles(), homeData(), precompress()],
+  plugins: [vue(), vantStyles(), homeData(), appIcons(), precompress()],
   define: Object.fromEntries(
     Object.entries(buildEnv).map(([name, value]) => [
       `import.meta.env.${name}`,
