@@ -16,7 +16,13 @@ export interface Settings {
   GOODS_SHARE_URL: string;
   SECKILL_SHARE_URL: string;
   SERVICE_MODE: string;
+  SMS_PER_MINUTE: string;
+  SMS_PER_CALLER_PER_MINUTE: string;
+  LOG_REQUESTS: string;
 }
+
+/** The signing secret the development settings publish; production refuses it. */
+export declare const DEVELOPMENT_SECRET: string;
 
 export declare function resolveSettings(env?: Record<string, string | undefined>): Settings;
 export declare function appBuildEnv(settings: Settings): Record<string, string>;

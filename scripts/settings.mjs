@@ -8,6 +8,9 @@ export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
 
 const DEFAULTS = JSON.parse(readFileSync(path.join(ROOT, 'dev-settings.json'), 'utf8'));
 
+/** The signing secret the development settings publish; production refuses it. */
+export const DEVELOPMENT_SECRET = DEFAULTS.SIGNING_SECRET;
+
 /** Settings from the environment, falling back to the development defaults. */
 export function resolveSettings(env = process.env) {
   const settings = {};

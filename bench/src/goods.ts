@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { signEndpoint } from '@drinkshop/protocol';
-import { resolveSettings } from '../../scripts/settings.mjs';
 import { SEARCH_WORDS } from './goodsNames.ts';
+import { PRODUCTION_SECRET } from './sandbox.ts';
 import { startChildSandbox, steadyLoad, type LoadSpread } from './serviceLoad.ts';
 import { randomSource } from './storeArea.ts';
 
@@ -35,8 +35,7 @@ type ListPath = 'user/search' | 'user/get_classifylist';
 
 /** Bodies of one list endpoint with mixed words, price filters and orders. */
 function listBodies(path: ListPath, time: string): string[] {
-  const settings = resolveSettings({});
-  const sign = signEndpoint(path, settings.SIGNING_SECRET, time);
+  const sign = signEndpoint(path, PRODUCTION_SECRET, time);
   const random = randomSource(path.length);
   const pick = <T>(items: readonly T[]) => items[Math.floor(random() * items.length)]!;
   return Array.from({ length: 400 }, () => {

@@ -4,7 +4,7 @@ import { serveForParent, startSandbox } from './sandbox.ts';
 import { extraGoods } from './goodsNames.ts';
 
 const count = Number(process.env.BENCH_GOODS ?? '10000');
-const sandbox = await startSandbox({ mode: 'production', serveApp: false });
+const sandbox = await startSandbox({ mode: 'production', serveApp: false, logErrors: true });
 extraGoods(sandbox.service.db, count);
 
 serveForParent(sandbox);

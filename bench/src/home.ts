@@ -1,11 +1,11 @@
 import { fileURLToPath } from 'node:url';
 import { signEndpoint } from '@drinkshop/protocol';
-import { resolveSettings } from '../../scripts/settings.mjs';
 import { startChildSandbox, steadyLoad } from './serviceLoad.ts';
 import { onColdPhone, SLOW } from './phone.ts';
+import { PRODUCTION_SECRET } from './sandbox.ts';
 import { AREA, randomSource } from './storeArea.ts';
 
-const STORE_SANDBOX = fileURLToPath(new URL('./storeSandbox.ts', import.meta.url));
+export const STORE_SANDBOX = fileURLToPath(new URL('./storeSandbox.ts', import.meta.url));
 const startStoreSandbox = (stores: number) =>
   startChildSandbox(STORE_SANDBOX, { BENCH_STORES: String(stores) });
 
@@ -72,13 +72,12 @@ export async function storeQueryLoad({
   rate = 1000,
   seconds = 10,
 } = {}): Promise<StoreQueryLoad> {
-  const settings = resolveSettings({});
   const sandbox = await startStoreSandbox(stores);
   try {
     const random = randomSource(7);
     // One time stamp for the run: the service honours a day-old one, as a screen left open.
     const time = String(Math.ceil(Date.now() / 1000));
-    const sign = signEndpoint('user/index', settings.SIGNING_SECRET, time);
+    const sign = signEndpoint('user/index', PRODUCTION_SECRET, time);
     const bodies = Array.from({ length: 500 }, () => {
       const lng = AREA.lng[0] + random() * (AREA.lng[1] - AREA.lng[0]);
       const lat = AREA.lat[0] + random() * (AREA.lat[1] - AREA.lat[0]);

@@ -14,6 +14,14 @@ import { MALL_TARGET_MS, mallFirstRender } from './mall.ts';
 import { coldStart, firstScreenTransfer, screenChurn } from './measures.ts';
 import { buildApp, startSandbox } from './sandbox.ts';
 import {
+  BUSY_P99_TARGET_MS,
+  COMPRESSED_TARGET_BYTES,
+  serviceThroughput,
+  THROUGHPUT_RATIO_TARGET,
+  type CompressedSizes,
+  type ThroughputRun,
+} from './throughput.ts';
+import {
   LIST_DOM_NODES_TARGET,
   LIST_FIRST_ROWS_TARGET_MS,
   LIST_LONGEST_TASK_TARGET_MS,
@@ -69,153 +77,201 @@ function printTable(rows: Row[]): void {
   for (const line of cells.slice(1)) console.log(format(line));
 }
 
-findChromium();
-buildApp();
-const sandbox = await startSandbox();
-try {
-  const transfer = await firstScreenTransfer(sandbox.baseUrl);
-  const coldRuns = await runsOf(() => coldStart(sandbox.baseUrl));
-  const churn = await screenChurn(sandbox.baseUrl);
-  const mallRenders = await runsOf(() => mallFirstRender(sandbox.baseUrl));
-  const customerToken = benchCustomer(sandbox);
-  const centreRenders = await runsOf(() => centreFirstRender(sandbox.baseUrl, customerToken));
-  const firstStores = await runsOf(() => homeFirstStore(sandbox.baseUrl));
-  const storeQuery = await storeQueryLoad();
-  const goodsQueries = await goodsQueryLoads();
-  // Last: it adds goods to this sandbox.
-  const searchList = await searchListFigures(sandbox);
+/** The service against the bare server: a row per endpoint and load, and one for compression. */
+function serviceRows(runs: ThroughputRun[], compressed: CompressedSizes): Row[] {
+  const rows = runs.map((run): Row => {
+    const busy = run.connections >= 100;
+    const failures = run.service.failures + run.bare.failures;
+    const pass =
+      run.ratio >= THROUGHPUT_RATIO_TARGET &&
+      failures === 0 &&
+      (!busy || run.service.p99Ms <= BUSY_P99_TARGET_MS);
+    return {
+      figure: `${run.path} at ${run.connections} connections vs bare node:http`,
+      value: run.ratio,
+      shown:
+        `${run.ratio.toFixed(2)} (${run.service.requestsPerSecond}/s vs ` +
+        `${run.bare.requestsPerSecond}/s), p99 ${run.service.p99Ms} ms, ${failures} failed`,
+      target:
+        `≥ ${THROUGHPUT_RATIO_TARGET}` +
+        (busy ? `, p99 ≤ ${BUSY_P99_TARGET_MS} ms` : '') +
+        ', none failed',
+      pass,
+    };
+  });
+  const larger = Math.max(compressed.brBytes, compressed.gzipBytes);
+  rows.push({
+    figure: `${compressed.path} reply compressed`,
+    value: larger,
+    shown: `${compressed.plainBytes} B → br ${compressed.brBytes} B, gzip ${compressed.gzipBytes} B`,
+    target: `≤ ${COMPRESSED_TARGET_BYTES} B`,
+    pass: larger <= COMPRESSED_TARGET_BYTES,
+  });
+  return rows;
+}
 
-  const heapGrowth = churn.after.heapBytes - churn.before.heapBytes;
-  const listenerGrowth = churn.after.listeners - churn.before.listeners;
-  const cold = medianRun(coldRuns, (run) => run);
-  const mall = medianRun(mallRenders, (run) => run);
-  const centre = medianRun(centreRenders, (run) => run);
-  const firstStore = medianRun(firstStores, (run) => run.drawnMs);
-  const rows: Row[] = [
-    {
-      figure: 'first-screen JS+CSS (gzip -9)',
-      value: transfer.gzipBytes,
-      shown: `${(transfer.gzipBytes / KB).toFixed(1)} KB in ${transfer.files.length} files`,
-      target: `≤ ${FIRST_SCREEN_TARGET_BYTES / KB} KB`,
-      pass: transfer.gzipBytes <= FIRST_SCREEN_TARGET_BYTES,
-    },
-    {
-      figure: `cold start, median of ${COLD_RUNS}`,
-      value: cold,
-      shown: `${ms(cold)} ms (${coldRuns.map(ms).join(', ')})`,
-      target: `≤ ${COLD_START_TARGET_MS} ms`,
-      pass: cold <= COLD_START_TARGET_MS,
-    },
-    {
-      figure: 'heap growth, 50 top screens',
-      value: heapGrowth,
-      shown: `${(heapGrowth / KB).toFixed(1)} KB`,
-      target: `≤ ${HEAP_GROWTH_TARGET_BYTES / MB} MB`,
-      pass: heapGrowth <= HEAP_GROWTH_TARGET_BYTES,
-    },
-    {
-      figure: 'listener growth, 50 top screens',
-      value: listenerGrowth,
-      shown: `${listenerGrowth} (${churn.before.listeners} → ${churn.after.listeners})`,
-      target: '≤ 0',
-      pass: listenerGrowth <= 0,
-    },
-    {
-      figure: `mall first render after "进入商城", median of ${COLD_RUNS}`,
-      value: mall,
-      shown: `${ms(mall)} ms (${mallRenders.map(ms).join(', ')})`,
-      target: `≤ ${MALL_TARGET_MS} ms`,
-      pass: mall <= MALL_TARGET_MS,
-    },
-    {
-      figure: `centre render after "我的", logged in, median of ${COLD_RUNS}`,
-      value: centre,
-      shown: `${ms(centre)} ms (${centreRenders.map(ms).join(', ')})`,
-      target: `≤ ${CENTRE_TARGET_MS} ms`,
-      pass: centre <= CENTRE_TARGET_MS,
-    },
-    {
-      figure: `home cold start to first store, median of ${COLD_RUNS}`,
-      value: firstStore.drawnMs,
-      shown:
-        `${ms(firstStore.drawnMs)} ms (${firstStores.map((run) => ms(run.drawnMs)).join(', ')}; ` +
-        `panel ${ms(firstStore.panelMs)}, map ${ms(firstStore.mapMs)})`,
-      target: `≤ ${FIRST_STORE_TARGET_MS} ms`,
-      pass: firstStore.drawnMs <= FIRST_STORE_TARGET_MS,
-    },
-    {
-      figure: `user/index at ${storeQuery.rate}/s, ${storeQuery.stores} stores`,
-      value: storeQuery.p99Ms,
-      shown:
-        `p50 ${storeQuery.p50Ms} ms, p99 ${storeQuery.p99Ms} ms, ` +
-        `${storeQuery.failures} of ${storeQuery.requests} failed`,
-      target: `p99 ≤ ${STORE_QUERY_P99_TARGET_MS} ms, none failed`,
-      pass: storeQuery.p99Ms <= STORE_QUERY_P99_TARGET_MS && storeQuery.failures === 0,
-    },
-    ...goodsQueries.map((query) => ({
-      figure: `${query.path} at ${query.rate}/s, ${query.goods} extra goods`,
-      value: query.p99Ms,
-      shown:
-        `p50 ${query.p50Ms} ms, p99 ${query.p99Ms} ms, ` +
-        `${query.failures} of ${query.requests} failed`,
-      target: `p99 ≤ ${GOODS_QUERY_P99_TARGET_MS} ms, none failed`,
-      pass: query.p99Ms <= GOODS_QUERY_P99_TARGET_MS && query.failures === 0,
-    })),
-    {
-      figure: 'search of 999 goods: reply to first rows',
-      value: searchList.firstRowsMs,
-      shown: `${ms(searchList.firstRowsMs)} ms${searchList.capped ? '' : ' (list not capped)'}`,
-      target: `≤ ${LIST_FIRST_ROWS_TARGET_MS} ms, 999 listed`,
-      pass: searchList.capped && searchList.firstRowsMs <= LIST_FIRST_ROWS_TARGET_MS,
-    },
-    {
-      figure: 'search of 999 goods: DOM nodes',
-      value: searchList.domNodes,
-      shown: String(searchList.domNodes),
-      target: `≤ ${LIST_DOM_NODES_TARGET}`,
-      pass: searchList.domNodes <= LIST_DOM_NODES_TARGET,
-    },
-    {
-      figure: 'search of 999 goods: longest task flinging to the end',
-      value: searchList.longestTaskMs,
-      shown:
-        searchList.longestTaskMs === 0 ? 'none over 50 ms' : `${ms(searchList.longestTaskMs)} ms`,
-      target: `≤ ${LIST_LONGEST_TASK_TARGET_MS} ms`,
-      pass: searchList.longestTaskMs <= LIST_LONGEST_TASK_TARGET_MS,
-    },
-    {
-      figure: 'search of 999 goods: sort change reply to first rows',
-      value: searchList.sortMs,
-      shown: `${ms(searchList.sortMs)} ms`,
-      target: `≤ ${LIST_SORT_TARGET_MS} ms`,
-      pass: searchList.sortMs <= LIST_SORT_TARGET_MS,
-    },
-  ];
-  printTable(rows);
-
+function writeResults(details: Record<string, unknown>): void {
   const resultsDir = path.join(ROOT, 'bench', 'results');
   mkdirSync(resultsDir, { recursive: true });
   writeFileSync(
     path.join(resultsDir, 'latest.json'),
-    `${JSON.stringify(
-      {
-        at: new Date().toISOString(),
-        rows,
-        transfer,
-        coldRuns,
-        churn,
-        mallRenders,
-        centreRenders,
-        firstStores,
-        storeQuery,
-        goodsQueries,
-        searchList,
-      },
-      null,
-      2,
-    )}\n`,
+    `${JSON.stringify({ at: new Date().toISOString(), ...details }, null, 2)}\n`,
   );
-  if (rows.some((row) => !row.pass)) process.exitCode = 1;
-} finally {
-  await sandbox.close();
 }
+
+/** Everything: the built app in Chromium, the service's queries, then the service under load. */
+async function benchAll(): Promise<Row[]> {
+  findChromium();
+  buildApp();
+  const sandbox = await startSandbox();
+  try {
+    const transfer = await firstScreenTransfer(sandbox.baseUrl);
+    const coldRuns = await runsOf(() => coldStart(sandbox.baseUrl));
+    const churn = await screenChurn(sandbox.baseUrl);
+    const mallRenders = await runsOf(() => mallFirstRender(sandbox.baseUrl));
+    const customerToken = benchCustomer(sandbox);
+    const centreRenders = await runsOf(() => centreFirstRender(sandbox.baseUrl, customerToken));
+    const firstStores = await runsOf(() => homeFirstStore(sandbox.baseUrl));
+    const storeQuery = await storeQueryLoad();
+    const goodsQueries = await goodsQueryLoads();
+    // Last: it adds goods to this sandbox.
+    const searchList = await searchListFigures(sandbox);
+
+    const heapGrowth = churn.after.heapBytes - churn.before.heapBytes;
+    const listenerGrowth = churn.after.listeners - churn.before.listeners;
+    const cold = medianRun(coldRuns, (run) => run);
+    const mall = medianRun(mallRenders, (run) => run);
+    const centre = medianRun(centreRenders, (run) => run);
+    const firstStore = medianRun(firstStores, (run) => run.drawnMs);
+    const rows: Row[] = [
+      {
+        figure: 'first-screen JS+CSS (gzip -9)',
+        value: transfer.gzipBytes,
+        shown: `${(transfer.gzipBytes / KB).toFixed(1)} KB in ${transfer.files.length} files`,
+        target: `≤ ${FIRST_SCREEN_TARGET_BYTES / KB} KB`,
+        pass: transfer.gzipBytes <= FIRST_SCREEN_TARGET_BYTES,
+      },
+      {
+        figure: `cold start, median of ${COLD_RUNS}`,
+        value: cold,
+        shown: `${ms(cold)} ms (${coldRuns.map(ms).join(', ')})`,
+        target: `≤ ${COLD_START_TARGET_MS} ms`,
+        pass: cold <= COLD_START_TARGET_MS,
+      },
+      {
+        figure: 'heap growth, 50 top screens',
+        value: heapGrowth,
+        shown: `${(heapGrowth / KB).toFixed(1)} KB`,
+        target: `≤ ${HEAP_GROWTH_TARGET_BYTES / MB} MB`,
+        pass: heapGrowth <= HEAP_GROWTH_TARGET_BYTES,
+      },
+      {
+        figure: 'listener growth, 50 top screens',
+        value: listenerGrowth,
+        shown: `${listenerGrowth} (${churn.before.listeners} → ${churn.after.listeners})`,
+        target: '≤ 0',
+        pass: listenerGrowth <= 0,
+      },
+      {
+        figure: `mall first render after "进入商城", median of ${COLD_RUNS}`,
+        value: mall,
+        shown: `${ms(mall)} ms (${mallRenders.map(ms).join(', ')})`,
+        target: `≤ ${MALL_TARGET_MS} ms`,
+        pass: mall <= MALL_TARGET_MS,
+      },
+      {
+        figure: `centre render after "我的", logged in, median of ${COLD_RUNS}`,
+        value: centre,
+        shown: `${ms(centre)} ms (${centreRenders.map(ms).join(', ')})`,
+        target: `≤ ${CENTRE_TARGET_MS} ms`,
+        pass: centre <= CENTRE_TARGET_MS,
+      },
+      {
+        figure: `home cold start to first store, median of ${COLD_RUNS}`,
+        value: firstStore.drawnMs,
+        shown:
+          `${ms(firstStore.drawnMs)} ms (${firstStores.map((run) => ms(run.drawnMs)).join(', ')}; ` +
+          `panel ${ms(firstStore.panelMs)}, map ${ms(firstStore.mapMs)})`,
+        target: `≤ ${FIRST_STORE_TARGET_MS} ms`,
+        pass: firstStore.drawnMs <= FIRST_STORE_TARGET_MS,
+      },
+      {
+        figure: `user/index at ${storeQuery.rate}/s, ${storeQuery.stores} stores`,
+        value: storeQuery.p99Ms,
+        shown:
+          `p50 ${storeQuery.p50Ms} ms, p99 ${storeQuery.p99Ms} ms, ` +
+          `${storeQuery.failures} of ${storeQuery.requests} failed`,
+        target: `p99 ≤ ${STORE_QUERY_P99_TARGET_MS} ms, none failed`,
+        pass: storeQuery.p99Ms <= STORE_QUERY_P99_TARGET_MS && storeQuery.failures === 0,
+      },
+      ...goodsQueries.map((query) => ({
+        figure: `${query.path} at ${query.rate}/s, ${query.goods} extra goods`,
+        value: query.p99Ms,
+        shown:
+          `p50 ${query.p50Ms} ms, p99 ${query.p99Ms} ms, ` +
+          `${query.failures} of ${query.requests} failed`,
+        target: `p99 ≤ ${GOODS_QUERY_P99_TARGET_MS} ms, none failed`,
+        pass: query.p99Ms <= GOODS_QUERY_P99_TARGET_MS && query.failures === 0,
+      })),
+      {
+        figure: 'search of 999 goods: reply to first rows',
+        value: searchList.firstRowsMs,
+        shown: `${ms(searchList.firstRowsMs)} ms${searchList.capped ? '' : ' (list not capped)'}`,
+        target: `≤ ${LIST_FIRST_ROWS_TARGET_MS} ms, 999 listed`,
+        pass: searchList.capped && searchList.firstRowsMs <= LIST_FIRST_ROWS_TARGET_MS,
+      },
+      {
+        figure: 'search of 999 goods: DOM nodes',
+        value: searchList.domNodes,
+        shown: String(searchList.domNodes),
+        target: `≤ ${LIST_DOM_NODES_TARGET}`,
+        pass: searchList.domNodes <= LIST_DOM_NODES_TARGET,
+      },
+      {
+        figure: 'search of 999 goods: longest task flinging to the end',
+        value: searchList.longestTaskMs,
+        shown:
+          searchList.longestTaskMs === 0 ? 'none over 50 ms' : `${ms(searchList.longestTaskMs)} ms`,
+        target: `≤ ${LIST_LONGEST_TASK_TARGET_MS} ms`,
+        pass: searchList.longestTaskMs <= LIST_LONGEST_TASK_TARGET_MS,
+      },
+      {
+        figure: 'search of 999 goods: sort change reply to first rows',
+        value: searchList.sortMs,
+        shown: `${ms(searchList.sortMs)} ms`,
+        target: `≤ ${LIST_SORT_TARGET_MS} ms`,
+        pass: searchList.sortMs <= LIST_SORT_TARGET_MS,
+      },
+    ];
+    const throughput = await serviceThroughput();
+    rows.push(...serviceRows(throughput.runs, throughput.compressed));
+    writeResults({
+      rows,
+      transfer,
+      coldRuns,
+      churn,
+      mallRenders,
+      centreRenders,
+      firstStores,
+      storeQuery,
+      goodsQueries,
+      searchList,
+      throughput,
+    });
+    return rows;
+  } finally {
+    await sandbox.close();
+  }
+}
+
+/** Only the service under load: `npm run bench -- --service`. */
+async function benchService(): Promise<Row[]> {
+  const throughput = await serviceThroughput();
+  const rows = serviceRows(throughput.runs, throughput.compressed);
+  writeResults({ rows, throughput });
+  return rows;
+}
+
+const rows = process.argv.includes('--service') ? await benchService() : await benchAll();
+printTable(rows);
+if (rows.some((row) => !row.pass)) process.exitCode = 1;

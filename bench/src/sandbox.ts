@@ -1,4 +1,5 @@
 import { spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -8,6 +9,12 @@ import { ROOT, appBuildEnv, resolveSettings } from '../../scripts/settings.mjs';
 
 // Measured against the build the default settings produce.
 const settings = resolveSettings({});
+
+// Production mode refuses the published development secret: the production
+// sandboxes of one run share a secret made for it, which child processes inherit.
+process.env.BENCH_SECRET ??= randomBytes(16).toString('hex');
+/** What requests to a production sandbox are signed with. */
+export const PRODUCTION_SECRET = process.env.BENCH_SECRET;
 
 export function buildApp(): void {
   const result = spawnSync('npm', ['run', 'build', '-w', '@drinkshop/app'], {
@@ -32,15 +39,22 @@ export interface Sandbox {
 export async function startSandbox({
   mode = 'development',
   serveApp = true,
-}: { mode?: 'development' | 'production'; serveApp?: boolean } = {}): Promise<Sandbox> {
+  logErrors = false,
+}: {
+  mode?: 'development' | 'production';
+  serveApp?: boolean;
+  /** Log errors to standard error, as a running service does. */
+  logErrors?: boolean;
+} = {}): Promise<Sandbox> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'drinkshop-bench-'));
   const service = await buildService({
     dataDir,
-    secret: settings.SIGNING_SECRET,
+    secret: mode === 'production' ? PRODUCTION_SECRET : settings.SIGNING_SECRET,
     mode,
     appDir: serveApp ? path.join(ROOT, 'app', 'dist') : undefined,
     reset: true,
-    logger: false,
+    logger: logErrors,
+    logStream: process.stderr,
   });
   await service.listen({ port: 0, host: '127.0.0.1' });
   const { port } = service.server.address() as AddressInfo;

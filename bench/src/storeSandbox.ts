@@ -4,7 +4,7 @@ import { serveForParent, startSandbox } from './sandbox.ts';
 import { AREA, randomSource } from './storeArea.ts';
 
 const count = Number(process.env.BENCH_STORES ?? '10000');
-const sandbox = await startSandbox({ mode: 'production', serveApp: false });
+const sandbox = await startSandbox({ mode: 'production', serveApp: false, logErrors: true });
 
 const insert = sandbox.service.db.prepare(
   `INSERT INTO stores (nickname, province, city, area, address, lng, lat, delivery_radius_km,

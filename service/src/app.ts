@@ -1,13 +1,16 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyInstance } from 'fastify';
+import compress from '@fastify/compress';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import { DEVELOPMENT_SECRET } from '../../scripts/settings.mjs';
 import { loggerOptions } from './logging.ts';
 import { MODULES } from './modules/index.ts';
-import api, { API_PREFIX } from './plugins/api.ts';
+import api, { API_PREFIX, UNKNOWN_ENDPOINT } from './plugins/api.ts';
 import clock from './plugins/clock.ts';
 import database from './plugins/database.ts';
 import dev from './plugins/dev.ts';
 import sessions from './plugins/sessions.ts';
+import settings, { type ServiceMode } from './plugins/settings.ts';
 import staticFiles from './plugins/static-files.ts';
 import uploads from './plugins/uploads.ts';
 
@@ -17,28 +20,59 @@ export interface ServiceOptions {
   /** The signing secret, 32 lower-case hexadecimal digits. */
   secret: string;
   /** Development mode adds the loopback-only helpers under /dev/. */
-  mode?: 'development' | 'production';
+  mode?: ServiceMode;
   /** The built client, served at '/'. */
   appDir?: string | undefined;
   /** Delete the database and seed it anew. */
   reset?: boolean;
+  /** Errors are logged whenever the logger is on. */
   logger?: boolean;
+  /** A line per request (method, path, status, time) besides the errors. */
+  logRequests?: boolean;
   /** Where log lines go when the logger is on; standard output by default. */
   logStream?: NodeJS.WritableStream;
   /** The service clock in milliseconds. */
   now?: () => number;
+  /** Codes sent a minute, all callers together. */
+  smsPerMinute?: number;
+  /** Codes one caller address gets a minute. */
+  smsPerCallerPerMinute?: number;
 }
 
 const SECRET_FORM = /^[0-9a-f]{32}$/;
+/** Replies smaller than this gain less from compression than it costs. */
+const COMPRESS_FROM_BYTES = 1024;
+
+export const DEFAULT_SMS_PER_MINUTE = 60;
+export const DEFAULT_SMS_PER_CALLER_PER_MINUTE = 10;
 
 export async function buildService(options: ServiceOptions): Promise<FastifyInstance> {
+  const mode = options.mode ?? 'development';
   if (!SECRET_FORM.test(options.secret)) {
     throw new Error('The signing secret must be 32 lower-case hexadecimal digits');
+  }
+  if (mode === 'production' && options.secret === DEVELOPMENT_SECRET) {
+    throw new Error(
+      'Production mode refuses the published development signing secret: ' +
+        'give SIGNING_SECRET a secret of your own (32 lower-case hexadecimal digits)',
+    );
   }
   const uploadsDir = path.join(options.dataDir, 'uploads');
   mkdirSync(uploadsDir, { recursive: true });
 
-  const app = Fastify({ logger: options.logger ? loggerOptions(options.logStream) : false });
+  const logRequests = options.logRequests ?? false;
+  const app = Fastify({
+    logger: options.logger ? loggerOptions(options.logStream) : false,
+    logController: new LogController({ disableRequestLogging: !logRequests }),
+    // A logger of its own per request only pays when requests are logged.
+    childLoggerFactory: (logger, bindings, childOptions) =>
+      logRequests ? logger.child(bindings, childOptions) : logger,
+  });
+  await app.register(settings, {
+    mode,
+    smsPerMinute: options.smsPerMinute ?? DEFAULT_SMS_PER_MINUTE,
+    smsPerCallerPerMinute: options.smsPerCallerPerMinute ?? DEFAULT_SMS_PER_CALLER_PER_MINUTE,
+  });
   await app.register(clock, { now: options.now ?? Date.now });
   await app.register(uploads, { dir: uploadsDir });
   await app.register(database, {
@@ -48,13 +82,26 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     uploadsDir,
   });
   await app.register(sessions);
+  // Before the routes, so that its reply hook covers all of them.
+  await app.register(compress, { threshold: COMPRESS_FROM_BYTES, encodings: ['br', 'gzip'] });
   await app.register(api, { prefix: API_PREFIX, secret: options.secret, modules: MODULES });
   for (const module of MODULES) {
     if (module.services) await app.register(module.services, { dataDir: options.dataDir });
   }
   await app.register(staticFiles, { uploadsDir, appDir: options.appDir });
-  if ((options.mode ?? 'development') === 'development') {
-    await app.register(dev, { prefix: '/dev' });
-  }
+  if (mode === 'development') await app.register(dev, { prefix: '/dev' });
+  // Fastify's own answer repeats the address, query included.
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send(UNKNOWN_ENDPOINT));
   return app;
+}
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', '::1', 'localhost']);
+
+/** What to tell whoever starts the service on `host` in `mode`, if anything. */
+export function exposureWarning(mode: ServiceMode, host: string): string | null {
+  if (mode !== 'development' || LOOPBACK_HOSTS.has(host) || host.startsWith('127.')) return null;
+  return (
+    `Development mode on ${host}: the development routes under /dev/ (codes sent, releases) ` +
+    'answer callers on this machine; use SERVICE_MODE=production for a service others reach'
+  );
 }

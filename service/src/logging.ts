@@ -1,7 +1,20 @@
 import type { FastifyServerOptions } from 'fastify';
 
-/** Keys that must never reach a log line, wherever later code puts them. */
-const SENSITIVE_KEYS = ['password', 'access_user_token', 'token', 'code', 'sign', 'secret'];
+/**
+ * Keys that must never reach a log line, wherever later code puts them: the
+ * request lines below carry none of them, this is for a field logged by hand.
+ */
+const SENSITIVE_KEYS = [
+  'password',
+  'code',
+  'access_user_token',
+  'token',
+  'idcard',
+  'name',
+  'account',
+  'sign',
+  'secret',
+];
 
 interface LoggedRequest {
   method: string;
@@ -24,7 +37,7 @@ export function loggerOptions(stream?: NodeJS.WritableStream): FastifyServerOpti
       res: (reply: { statusCode: number }) => ({ statusCode: reply.statusCode }),
     },
     redact: {
-      paths: SENSITIVE_KEYS.flatMap((key) => [key, `*.${key}`]),
+      paths: SENSITIVE_KEYS.flatMap((key) => [key, `*.${key}`, `*.*.${key}`]),
       censor: '[redacted]',
     },
   };

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { ROOT, resolveSettings } from '../../scripts/settings.mjs';
-import { buildService, type ServiceOptions } from './app.ts';
+import { buildService, exposureWarning, type ServiceOptions } from './app.ts';
 
 const MODES: readonly NonNullable<ServiceOptions['mode']>[] = ['development', 'production'];
 
@@ -11,17 +11,32 @@ function serviceMode(value: string): NonNullable<ServiceOptions['mode']> {
   return mode;
 }
 
+function perMinute(name: string, value: string): number {
+  const count = Number(value);
+  if (!Number.isSafeInteger(count) || count < 1) {
+    throw new Error(`${name} must be a whole number of at least 1, not "${value}"`);
+  }
+  return count;
+}
+
 const settings = resolveSettings(process.env);
 const appDir = path.join(ROOT, 'app', 'dist');
+const mode = serviceMode(settings.SERVICE_MODE);
 
 const app = await buildService({
   dataDir: settings.DATA_DIR,
   secret: settings.SIGNING_SECRET,
-  mode: serviceMode(settings.SERVICE_MODE),
+  mode,
   appDir: existsSync(appDir) ? appDir : undefined,
   reset: process.argv.includes('--reset'),
   logger: true,
+  logRequests: settings.LOG_REQUESTS === '1',
+  smsPerMinute: perMinute('SMS_PER_MINUTE', settings.SMS_PER_MINUTE),
+  smsPerCallerPerMinute: perMinute('SMS_PER_CALLER_PER_MINUTE', settings.SMS_PER_CALLER_PER_MINUTE),
 });
+
+const warning = exposureWarning(mode, settings.HOST);
+if (warning) console.warn(`Warning: ${warning}`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -1,10 +1,22 @@
 import { buildForm, signature, signEndpoint } from '@drinkshop/protocol';
-import type { FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { NOT_LOGGED_IN } from '../src/api/endpoint.ts';
-import { API_PREFIX, BAD_REQUEST, SERVER_ERROR, UNKNOWN_ENDPOINT } from '../src/plugins/api.ts';
+import { ok } from '../src/api/envelope.ts';
+import { readField } from '../src/api/fields.ts';
+import type { ShopModule } from '../src/modules/module.ts';
+import api, {
+  API_PREFIX,
+  BAD_REQUEST,
+  FORM_BODY_LIMIT,
+  NO_UPLOAD_HERE,
+  SERVER_ERROR,
+  TOO_LARGE,
+  UNKNOWN_ENDPOINT,
+} from '../src/plugins/api.ts';
+import clock from '../src/plugins/clock.ts';
 import { BAD_SIGNATURE, BAD_TIME, EXPIRED } from '../src/api/request-check.ts';
-import { NOW_S, SECRET, post, signedFields, testService } from './support.ts';
+import { NOW_MS, NOW_S, SECRET, post, signedFields, testService } from './support.ts';
 
 const TIME = String(NOW_S);
 const HOUR = 3600;
@@ -93,23 +105,103 @@ describe('unknown endpoints', () => {
   });
 });
 
-describe('request bodies', () => {
-  async function postMultipart(fields: Record<string, string>) {
+describe('methods and bodies', () => {
+  function multipartBody(fields: Record<string, string | Blob>) {
     const form = new FormData();
     for (const [name, value] of Object.entries(fields)) form.append(name, value);
-    const encoded = new Request('http://service.test/', { method: 'POST', body: form });
-    const response = await app.inject({
+    return new Request('http://service.test/', { method: 'POST', body: form });
+  }
+
+  async function postMultipart(
+    service: FastifyInstance,
+    path: string,
+    fields: Record<string, string | Blob>,
+  ) {
+    const encoded = multipartBody(fields);
+    const response = await service.inject({
       method: 'POST',
-      url: `${API_PREFIX}/user/message`,
+      url: `${API_PREFIX}/${path}`,
       headers: { 'content-type': encoded.headers.get('content-type') ?? '' },
       payload: Buffer.from(await encoded.arrayBuffer()),
     });
-    return response.json() as unknown;
+    return { statusCode: response.statusCode, envelope: response.json() as unknown };
   }
 
-  it('reads sign and time from a multipart form', async () => {
-    expect(await postMultipart(signedFields('user/message'))).toMatchObject({ status: 1 });
-    expect(await postMultipart({ sign: 'a'.repeat(32), time: TIME })).toEqual(BAD_SIGNATURE);
+  /** The API with one route at the endpoint the protocol posts as multipart. */
+  async function uploadService() {
+    const service = Fastify();
+    await service.register(clock, { now: () => NOW_MS });
+    const upload: ShopModule = {
+      name: 'upload',
+      routes: async (scope) => {
+        scope.post('/base/fileput', (request) => ok(readField(request.body, 'time')));
+      },
+    };
+    await service.register(api, { prefix: API_PREFIX, secret: SECRET, modules: [upload] });
+    return service;
+  }
+
+  it.each(['GET', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'] as const)(
+    'answers %s of a known endpoint with 404 and an envelope that repeats nothing sent',
+    async (method) => {
+      const response = await app.inject({
+        method,
+        url: `${API_PREFIX}/user/message?phone=13800138000&access_user_token=leaked`,
+      });
+      expect(response.statusCode).toBe(404);
+      expect(response.json()).toEqual(UNKNOWN_ENDPOINT);
+      expect(response.body).not.toMatch(/13800138000|leaked/);
+    },
+  );
+
+  it('answers an address outside the API and the files with 404 and an envelope', async () => {
+    const response = await app.inject('/nothing/here?access_user_token=leaked');
+    expect([response.statusCode, response.json()]).toEqual([404, UNKNOWN_ENDPOINT]);
+  });
+
+  it('refuses a multipart body on an endpoint that takes none, unread', async () => {
+    const { statusCode, envelope } = await postMultipart(
+      app,
+      'user/message',
+      signedFields('user/message'),
+    );
+    expect([statusCode, envelope]).toEqual([415, NO_UPLOAD_HERE]);
+  });
+
+  it('reads sign and time from a multipart form where the protocol posts one', async () => {
+    const service = await uploadService();
+    const signed = await postMultipart(service, 'base/fileput', {
+      ...signedFields('base/fileput'),
+      files: new Blob(['picture'], { type: 'image/png' }),
+    });
+    const forged = await postMultipart(service, 'base/fileput', {
+      sign: 'a'.repeat(32),
+      time: TIME,
+    });
+    const tooBig = await postMultipart(service, 'base/fileput', {
+      ...signedFields('base/fileput'),
+      files: new Blob([new Uint8Array(5 * 1024 * 1024 + 1)], { type: 'image/png' }),
+    });
+    await service.close();
+    expect(signed.envelope).toMatchObject({ status: 1, data: TIME });
+    expect(forged.envelope).toEqual(BAD_SIGNATURE);
+    expect([tooBig.statusCode, tooBig.envelope]).toEqual([413, TOO_LARGE]);
+  });
+
+  it.each([
+    ['at the limit', FORM_BODY_LIMIT, 200],
+    ['a byte over it', FORM_BODY_LIMIT + 1, 413],
+  ])('takes a form body %s', async (_case, bytes, status) => {
+    const signed = new URLSearchParams(signedFields('user/message')).toString();
+    const payload = `${signed}&pad=${'x'.repeat(bytes - signed.length - '&pad='.length)}`;
+    const response = await app.inject({
+      method: 'POST',
+      url: `${API_PREFIX}/user/message`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload,
+    });
+    expect(response.statusCode).toBe(status);
+    expect(response.json()).toMatchObject(status === 200 ? { status: 1 } : TOO_LARGE);
   });
 
   it('answers a body in another encoding with 415 and an envelope', async () => {

@@ -1,8 +1,11 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { buildService } from '../src/app.ts';
-import { testDir, testService } from './support.ts';
+import { DEVELOPMENT_SECRET } from '../../scripts/settings.mjs';
+import { buildService, exposureWarning } from '../src/app.ts';
+import { API_PREFIX } from '../src/plugins/api.ts';
+import { signedFields, testDir, testService } from './support.ts';
 
 describe('static files', () => {
   it('serves uploads from the data folder and the client at /', async () => {
@@ -54,18 +57,33 @@ describe('static files', () => {
 });
 
 describe('development helpers', () => {
+  const NO_HEADER = {};
+  const PROXIED = { 'x-forwarded-for': '198.51.100.7' };
+  const FORWARDED = { forwarded: 'for=198.51.100.7;proto=https' };
   it.each([
-    ['development', '127.0.0.1', 200],
-    ['development', '::1', 200],
-    ['development', '192.168.1.20', 404],
-    ['production', '127.0.0.1', 404],
-  ] as const)('in %s mode answer a caller at %s with %i', async (mode, remoteAddress, status) => {
-    const app = await testService({ mode });
-    const response = await app.inject({ url: '/dev/health', remoteAddress });
-    await app.close();
-    expect(response.statusCode).toBe(status);
-    if (status === 200) expect(response.json()).toEqual({ ok: true });
-  });
+    ['development', '127.0.0.1', 'no forwarding header', NO_HEADER, 200],
+    ['development', '::1', 'no forwarding header', NO_HEADER, 200],
+    ['development', '::ffff:127.0.0.1', 'no forwarding header', NO_HEADER, 200],
+    ['development', '127.0.0.1', 'X-Forwarded-For', PROXIED, 404],
+    ['development', '::1', 'Forwarded', FORWARDED, 404],
+    ['development', '192.168.1.20', 'no forwarding header', NO_HEADER, 404],
+    ['development', '192.168.1.20', 'X-Forwarded-For', PROXIED, 404],
+    ['production', '127.0.0.1', 'no forwarding header', NO_HEADER, 404],
+    ['production', '127.0.0.1', 'X-Forwarded-For', PROXIED, 404],
+  ] as const)(
+    'in %s mode answer a caller at %s with %s with %i',
+    async (mode, remoteAddress, _header, headers, status) => {
+      const app = await testService({ mode });
+      const [health, sms] = [
+        await app.inject({ url: '/dev/health', remoteAddress, headers }),
+        await app.inject({ url: '/dev/sms?phone=13800138000', remoteAddress, headers }),
+      ];
+      await app.close();
+      expect([health.statusCode, sms.statusCode]).toEqual([status, status]);
+      if (status === 200) expect(health.json()).toEqual({ ok: true });
+      else expect(sms.json()).toMatchObject({ status: 0, data: null });
+    },
+  );
 });
 
 describe('buildService', () => {
@@ -75,4 +93,70 @@ describe('buildService', () => {
       await expect(buildService({ dataDir: testDir(), secret })).rejects.toThrow(/signing secret/);
     },
   );
+
+  it('refuses to start in production mode with the published development secret', async () => {
+    await expect(
+      buildService({ dataDir: testDir(), secret: DEVELOPMENT_SECRET, mode: 'production' }),
+    ).rejects.toThrow(/SIGNING_SECRET/);
+  });
+
+  it.each([
+    ['development', DEVELOPMENT_SECRET],
+    ['production', 'a'.repeat(32)],
+  ] as const)('starts in %s mode with the secret %s', async (mode, secret) => {
+    const app = await buildService({ dataDir: testDir(), secret, mode });
+    await app.ready();
+    await app.close();
+  });
+});
+
+describe('exposureWarning', () => {
+  it.each([
+    ['development', '127.0.0.1', false],
+    ['development', '127.0.0.2', false],
+    ['development', 'localhost', false],
+    ['development', '::1', false],
+    ['development', '0.0.0.0', true],
+    ['development', '192.168.1.20', true],
+    ['development', '::', true],
+    ['production', '0.0.0.0', false],
+  ] as const)('in %s mode on %s warns: %s', (mode, host, warns) => {
+    const warning = exposureWarning(mode, host);
+    if (warns) expect(warning).toMatch(/\/dev\//);
+    else expect(warning).toBeNull();
+  });
+});
+
+describe('reply compression', () => {
+  const STORE_FIELDS = { lng: '112.938814', lat: '28.228209' };
+
+  it.each([
+    ['br, gzip', 'user/index', 'br'],
+    ['gzip', 'user/index', 'gzip'],
+    ['identity', 'user/index', undefined],
+    ['br, gzip', 'user/message', undefined],
+  ] as const)('with Accept-Encoding %s sends %s as %s', async (accepted, path, encoding) => {
+    const app = await testService();
+    const fields = path === 'user/index' ? STORE_FIELDS : {};
+    const response = await app.inject({
+      method: 'POST',
+      url: `${API_PREFIX}/${path}`,
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        'accept-encoding': accepted,
+      },
+      payload: new URLSearchParams(signedFields(path, fields)).toString(),
+    });
+    await app.close();
+    expect(response.headers['content-encoding']).toBe(encoding);
+    const body = response.rawPayload;
+    const plain =
+      encoding === 'br'
+        ? brotliDecompressSync(body)
+        : encoding === 'gzip'
+          ? gunzipSync(body)
+          : body;
+    expect(JSON.parse(plain.toString())).toMatchObject({ status: 1 });
+    if (encoding) expect(body.length).toBeLessThan(plain.length / 2);
+  });
 });

@@ -16,9 +16,10 @@ describe('the SMS outbox at /dev/sms', () => {
     let clockMs = NOW_MS;
     const app = await testService({ now: () => clockMs });
     const phones = Array.from({ length: OUTBOX_PAGE + 2 }, (_, i) => String(13800138000 + i));
+    // Apart enough that one caller stays within its codes a minute.
     for (const phone of phones) {
       await post(app, 'base/identify', signedFields('base/identify', { phone, type: '1' }));
-      clockMs += 1000;
+      clockMs += 7000;
     }
     const all = messages((await app.inject('/dev/sms')).body);
     const one = messages((await app.inject(`/dev/sms?phone=${phones[0]}`)).body);
@@ -43,7 +44,7 @@ describe('the SMS outbox at /dev/sms', () => {
 
   it('keeps codes out of the service log', async () => {
     const sink = logSink();
-    const app = await testService({ logger: true, logStream: sink.stream });
+    const app = await testService({ logger: true, logRequests: true, logStream: sink.stream });
     const phone = '13800138000';
     await post(app, 'base/identify', signedFields('base/identify', { phone, type: '1' }));
     const [message] = messages((await app.inject(`/dev/sms?phone=${phone}`)).body);

@@ -20,6 +20,9 @@ export async function startSandbox(): Promise<Sandbox> {
     dataDir,
     secret: settings.signingSecret,
     now: () => Date.now(),
+    // Every customer of the tests asks for codes from this one address.
+    smsPerMinute: Number.MAX_SAFE_INTEGER,
+    smsPerCallerPerMinute: Number.MAX_SAFE_INTEGER,
   });
   await service.listen({ port: 0, host: '127.0.0.1' });
   const address = service.server.address();

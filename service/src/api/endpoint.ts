@@ -5,9 +5,21 @@ import {
   type ReplyData,
   type ResponseEnvelope,
 } from '@drinkshop/protocol';
+import type { Schema } from 'fast-json-stringify';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { compiledReplies } from './lasting-reply.ts';
 import { refuse } from './envelope.ts';
 import { readField } from './fields.ts';
+
+export interface ReplyOptions {
+  /**
+   * The schema of a successful reply's record, for an endpoint whose replies
+   * are large and many: they are serialized by a function compiled from it.
+   * It must list every field of the reply type; a test should hold a real
+   * reply against JSON.stringify.
+   */
+  replyData?: Schema;
+}
 
 /** What every endpoint carrying a token answers without a live session; 2 as the session check. */
 export const NOT_LOGGED_IN = refuse('您没有登录', 2);
@@ -61,6 +73,7 @@ export function endpoint<P extends RoutablePath>(
   app: FastifyInstance,
   path: P,
   handler: EndpointHandler<P>,
+  options?: ReplyOptions,
 ): void;
 /** An endpoint that answers a token naming no live session too (the logout): the handler reads the token itself. */
 export function endpoint<P extends RoutablePath>(
@@ -73,19 +86,22 @@ export function endpoint<P extends RoutablePath>(
   app: FastifyInstance,
   path: P,
   handler: EndpointHandler<P> | ((call: EndpointCall<P>) => Answer<P> | Promise<Answer<P>>),
-  options: { sessionOptional?: true } = {},
+  options: { sessionOptional?: true } & ReplyOptions = {},
 ): void {
   const names = fieldNames(path);
   const needsCustomer = ENDPOINTS[path].token && !options.sessionOptional;
   const run = handler as (
     call: EndpointCall<P> & { customerId?: number },
   ) => Answer<P> | Promise<Answer<P>>;
-  app.post(`/${path}`, async (request) => {
+  const compiled = options.replyData ? compiledReplies(options.replyData) : undefined;
+  const answer = (request: FastifyRequest) => {
     const fields = Object.fromEntries(
       names.map((name) => [name, readField(request.body, name) ?? '']),
     ) as SentFields<P>;
     if (!needsCustomer) return run({ fields, request });
     const customerId = app.customerOf(request);
     return customerId === null ? NOT_LOGGED_IN : run({ fields, request, customerId });
-  });
+  };
+  // A plain function: a handler that answers at once is sent without a promise's turn.
+  app.post(`/${path}`, (request) => (compiled ? compiled(answer(request)) : answer(request)));
 }

@@ -1,3 +1,4 @@
+import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 
 declare module 'fastify' {
@@ -17,3 +18,15 @@ export default fp<{ now: () => number }>(
   },
   { name: 'clock' },
 );
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** Runs `job` once the service is ready and then once a day while it runs. */
+export function everyDay(app: FastifyInstance, job: () => void): void {
+  let timer: NodeJS.Timeout | undefined;
+  app.addHook('onReady', async () => {
+    job();
+    timer = setInterval(job, DAY_MS).unref();
+  });
+  app.addHook('onClose', async () => clearInterval(timer));
+}

@@ -15,6 +15,10 @@ export const ACCOUNT_MESSAGES = {
   loggedIn: '登录成功',
   passwordReset: '重置密码成功',
   loggedOut: '退出成功',
+  phoneLocked: '密码错误次数过多，请15分钟后再试',
+  callerSlowed: '登录尝试过于频繁，请稍后再试',
+  callerCodesCapped: '获取验证码过于频繁，请稍后再试',
+  codesBusy: '短信发送繁忙，请稍后再试',
 } as const;
 
 export function tooSoon(waitSeconds: number): string {

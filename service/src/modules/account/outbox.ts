@@ -5,6 +5,7 @@ import type { CodePurpose } from './codes.ts';
 export interface SmsMessage {
   phone: string;
   purpose: CodePurpose;
+  /** Empty where the code is not kept (production). */
   code: string;
   text: string;
   /** Unix seconds. */
@@ -39,8 +40,9 @@ export function smsOutbox(db: Database) {
     `SELECT ${COLUMNS} FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT ?`,
   );
   return {
-    send(phone: string, purpose: CodePurpose, code: string, now: number): void {
-      insert.run(phone, purpose, code, smsText(code), now);
+    /** Keeps the message; with `code` null, only that one went to `phone`. */
+    send(phone: string, purpose: CodePurpose, code: string | null, now: number): void {
+      insert.run(phone, purpose, code ?? '', code === null ? '' : smsText(code), now);
       trim.run(OUTBOX_SIZE);
     },
     /** Newest first. */

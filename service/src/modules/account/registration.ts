@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { endpoint, type SentFields } from '../../api/endpoint.ts';
 import { ok, refuse } from '../../api/envelope.ts';
+import { slidingWindow } from '../../api/sliding-window.ts';
 import { unixSeconds } from '../../plugins/clock.ts';
 import { CODE_PURPOSES, CODE_REFUSALS, codePurpose, codesRepository } from './codes.ts';
 import { customersRepository } from './customers.ts';
@@ -11,6 +12,9 @@ import { isAcceptablePassword, isMobilePhone, referralMemberId } from './rules.t
 import { openSession } from './session-reply.ts';
 
 const PHONE_STATUS = { free: 1, registered: 0, malformed: 2 } as const;
+const MINUTE_MS = 60_000;
+/** The key of the count of codes sent to all callers together. */
+const ALL = '*';
 
 /** Codes by SMS, registration in the app and from the referral page, password reset. */
 export const registrationRoutes: FastifyPluginAsync = async (app) => {
@@ -18,6 +22,9 @@ export const registrationRoutes: FastifyPluginAsync = async (app) => {
   const codes = codesRepository(app.db);
   const outbox = smsOutbox(app.db);
   const now = () => unixSeconds(app.clock());
+  const { smsPerMinute, smsPerCallerPerMinute, mode } = app.settings;
+  const sentByCaller = slidingWindow(MINUTE_MS);
+  const sentByAll = slidingWindow(MINUTE_MS);
 
   endpoint(app, 'base/phonevalidate', ({ fields: { phone } }) => {
     if (!isMobilePhone(phone)) return refuse(M.badPhone, PHONE_STATUS.malformed);
@@ -26,17 +33,25 @@ export const registrationRoutes: FastifyPluginAsync = async (app) => {
       : ok(null, M.notRegistered);
   });
 
-  endpoint(app, 'base/identify', ({ fields: { phone, type } }) => {
+  endpoint(app, 'base/identify', ({ fields: { phone, type }, request }) => {
     const purpose = codePurpose(type);
     if (!isMobilePhone(phone)) return refuse(M.badPhone);
     if (purpose === null) return refuse(M.badPurpose);
+    const nowMs = app.clock();
+    if (sentByCaller.count(request.ip, nowMs) >= smsPerCallerPerMinute) {
+      return refuse(M.callerCodesCapped);
+    }
+    if (sentByAll.count(ALL, nowMs) >= smsPerMinute) return refuse(M.codesBusy);
     return app.db.transaction(() => {
       const registered = customers.findByPhone(phone) !== undefined;
       if (purpose === CODE_PURPOSES.register && registered) return refuse(M.registered);
       if (purpose !== CODE_PURPOSES.register && !registered) return refuse(M.notRegistered);
       const issued = codes.issue(phone, purpose, now());
       if (!issued.sent) return refuse(tooSoon(issued.waitSeconds));
-      outbox.send(phone, purpose, issued.code, now());
+      // Only a development outbox shows the code: a production one is a log of what was sent.
+      outbox.send(phone, purpose, mode === 'development' ? issued.code : null, now());
+      sentByCaller.add(request.ip, nowMs);
+      sentByAll.add(ALL, nowMs);
       return ok(null, M.codeSent);
     })();
   });

@@ -2,6 +2,8 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 
 export const SESSION_LIFETIME_S = 30 * 24 * 60 * 60;
+/** Live sessions one customer may hold; a new login ends the oldest beyond this. */
+export const MAX_LIVE_SESSIONS = 20;
 
 export interface OpenedSession {
   /** Handed to the client once; only its hash is stored. */
@@ -25,12 +27,26 @@ export function sessionsRepository(db: Database) {
     .pluck();
   const endOne = db.prepare<[string], never>('DELETE FROM sessions WHERE token_hash = ?');
   const endAll = db.prepare<[number], never>('DELETE FROM sessions WHERE customer_id = ?');
+  const endBeyondNewest = db.prepare<[number, number, number, number], never>(
+    `DELETE FROM sessions WHERE customer_id = ? AND rowid NOT IN (
+       SELECT rowid FROM sessions WHERE customer_id = ? AND expires_at > ?
+       ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+  );
+  const pruneExpired = db.prepare<[number], never>('DELETE FROM sessions WHERE expires_at <= ?');
+  const openSession = db.transaction((customerId: number, now: number): OpenedSession => {
+    const token = randomBytes(32).toString('hex');
+    const expiresAt = now + SESSION_LIFETIME_S;
+    insert.run(hashToken(token), customerId, now, expiresAt);
+    endBeyondNewest.run(customerId, customerId, now, MAX_LIVE_SESSIONS);
+    return { token, expiresAt };
+  });
   return {
     open(customerId: number, now: number): OpenedSession {
-      const token = randomBytes(32).toString('hex');
-      const expiresAt = now + SESSION_LIFETIME_S;
-      insert.run(hashToken(token), customerId, now, expiresAt);
-      return { token, expiresAt };
+      return openSession(customerId, now);
+    },
+    /** Removes the rows of sessions that have ended. */
+    pruneExpired(now: number): void {
+      pruneExpired.run(now);
     },
     /** The customer of the live session `token` names, or null. */
     customerFor(token: string, now: number): number | null {

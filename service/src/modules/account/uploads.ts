@@ -6,6 +6,7 @@ import type { Database } from 'better-sqlite3';
 import type { FastifyError, FastifyPluginAsync } from 'fastify';
 import { fileTypeFromBuffer } from 'file-type';
 import { ok, refuse } from '../../api/envelope.ts';
+import { slidingWindow } from '../../api/sliding-window.ts';
 import { unixSeconds } from '../../plugins/clock.ts';
 
 export const MAX_PICTURE_BYTES = 2 * 1024 * 1024;
@@ -86,19 +87,6 @@ export function uploadsRepository(db: Database, uploadsDir: string) {
 
 export type UploadsRepository = ReturnType<typeof uploadsRepository>;
 
-/** At most `limit` calls a minute per caller address. */
-function perMinute(limit: number) {
-  const calls = new Map<string, number[]>();
-  return (caller: string, nowMs: number): boolean => {
-    const recent = (calls.get(caller) ?? []).filter((at) => nowMs - at < 60_000);
-    const allowed = recent.length < limit;
-    if (allowed) recent.push(nowMs);
-    if (recent.length === 0) calls.delete(caller);
-    else calls.set(caller, recent);
-    return allowed;
-  };
-}
-
 interface FilePart {
   type: 'file';
   toBuffer(): Promise<Buffer>;
@@ -116,7 +104,7 @@ const FILE_TOO_LARGE = 'FST_REQ_FILE_TOO_LARGE';
 export const uploadRoutes: FastifyPluginAsync = async (app) => {
   const uploads = uploadsRepository(app.db, app.uploadsDir);
   const M = UPLOAD_MESSAGES;
-  const allow = perMinute(UPLOADS_PER_MINUTE);
+  const recentUploads = slidingWindow(60_000);
   uploads.sweep(unixSeconds(app.clock()) - UNREFERENCED_LIFETIME_S);
 
   // The one multipart endpoint: its file part and its own size limit need the route's own options.
@@ -133,7 +121,9 @@ export const uploadRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request) => {
-      if (!allow(request.ip, app.clock())) return refuse(M.tooOften);
+      const nowMs = app.clock();
+      if (recentUploads.count(request.ip, nowMs) >= UPLOADS_PER_MINUTE) return refuse(M.tooOften);
+      recentUploads.add(request.ip, nowMs);
       const part = filePart(request.body, 'files');
       if (!part) return refuse(M.notPicture);
       const bytes = await part.toBuffer();

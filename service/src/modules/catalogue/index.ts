@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { endpoint } from '../../api/endpoint.ts';
 import { ok, refuse } from '../../api/envelope.ts';
 import { idOf } from '../../api/fields.ts';
+import { untilChange } from '../../api/lasting-reply.ts';
 import type { ShopModule } from '../module.ts';
 import { attributesRepository } from './attributes.ts';
 import { goodsListing, LIST_MESSAGES, readFilters } from './listing.ts';
@@ -17,9 +18,22 @@ const routes: FastifyPluginAsync = async (app) => {
   const listing = goodsListing(app.db);
   const attributes = attributesRepository(app.db);
 
-  endpoint(app, 'user/advlist', () => ok(catalogue.banners()));
-  endpoint(app, 'user/classify', () => ok(catalogue.topCategories()));
-  endpoint(app, 'user/choice', () => ok(catalogue.choice()));
+  // The mall asks these on every visit; they change only with the catalogue.
+  const banners = untilChange(app.db, () => ok(catalogue.banners()));
+  const topCategories = untilChange(app.db, () => ok(catalogue.topCategories()));
+  const choice = untilChange(app.db, () => ok(catalogue.choice()));
+  const detail = untilChange(
+    app.db,
+    (goodsId: number, storeId: number) => {
+      const record = catalogue.detail(goodsId, storeId);
+      return record ? ok(record) : NO_SUCH_GOODS;
+    },
+    (goodsId, storeId) => `${goodsId}:${storeId}`,
+  );
+
+  endpoint(app, 'user/advlist', () => banners());
+  endpoint(app, 'user/classify', () => topCategories());
+  endpoint(app, 'user/choice', () => choice());
 
   endpoint(app, 'user/get_classify', () => ok(catalogue.tree()));
 
@@ -55,8 +69,7 @@ const routes: FastifyPluginAsync = async (app) => {
     if (goodsId === null) return NO_SUCH_GOODS;
     const storeId = idOf(fields.user_gid);
     if (storeId === null) return NO_SUCH_STORE;
-    const record = catalogue.detail(goodsId, storeId);
-    return record ? ok(record) : NO_SUCH_GOODS;
+    return detail(goodsId, storeId);
   });
 };
 

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { changeMark } from '../../db/change-mark.ts';
 
 export interface StoreRow {
   id: number;
@@ -32,6 +33,9 @@ export function storesRepository(db: Database) {
   const revision = db
     .prepare<[], number>('SELECT revision FROM stores_revision WHERE id = 1')
     .pluck();
+  const changed = changeMark(db);
+  let markSeen = '';
+  let revisionSeen = 0;
   return {
     add(store: NewStore): void {
       insert.run({ ...store, kind: store.kind ?? 'branch' });
@@ -41,7 +45,13 @@ export function storesRepository(db: Database) {
     },
     /** Changes whenever any store does. */
     revision(): number {
-      return revision.get() ?? 0;
+      // Reading a table costs a read transaction; most requests come while nothing changed.
+      const mark = changed();
+      if (mark !== markSeen) {
+        markSeen = mark;
+        revisionSeen = revision.get() ?? 0;
+      }
+      return revisionSeen;
     },
   };
 }

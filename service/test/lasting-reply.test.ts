@@ -1,0 +1,118 @@
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
+import { ok, refuse } from '../src/api/envelope.ts';
+import { compiledReplies, serializeReply, untilChange } from '../src/api/lasting-reply.ts';
+import { STORE_LIST_SCHEMA, storeRecord } from '../src/modules/stores/index.ts';
+import { nearestStores } from '../src/modules/stores/nearest.ts';
+import { storesRepository } from '../src/modules/stores/repository.ts';
+import { post, signedFields, testDir, testService } from './support.ts';
+
+function pricesFixture(file = ':memory:') {
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.exec('CREATE TABLE IF NOT EXISTS prices (id INTEGER PRIMARY KEY, fen INTEGER)');
+  db.prepare('INSERT OR REPLACE INTO prices VALUES (1, 100), (2, 200)').run();
+  let made = 0;
+  const priceOf = untilChange(
+    db,
+    (id: number) => {
+      made += 1;
+      return { fen: db.prepare('SELECT fen FROM prices WHERE id = ?').pluck().get(id) };
+    },
+    (id) => String(id),
+  );
+  return { db, priceOf, made: () => made };
+}
+
+describe('untilChange', () => {
+  it('makes each reply once while the database stays as it was', () => {
+    const { priceOf, made } = pricesFixture();
+    const first = priceOf(1);
+    expect(priceOf(1)).toBe(first);
+    expect(priceOf(2)).toEqual({ fen: 200 });
+    expect(made()).toBe(2);
+    expect(serializeReply(first)).toBe('{"fen":100}');
+  });
+
+  it.each([
+    ['an update', 'UPDATE prices SET fen = 150 WHERE id = 1', { fen: 150 }],
+    ['a delete', 'DELETE FROM prices WHERE id = 1', { fen: undefined }],
+    [
+      'a write to another table',
+      'CREATE TABLE other (x); INSERT INTO other VALUES (1)',
+      { fen: 100 },
+    ],
+  ])('makes replies again after %s on the same connection', (_case, sql, after) => {
+    const { db, priceOf, made } = pricesFixture();
+    priceOf(1);
+    db.exec(sql);
+    expect(priceOf(1)).toEqual(after);
+    expect(made()).toBe(2);
+  });
+
+  it('makes replies again within a second of a write from another connection', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
+    const file = path.join(testDir(), 'prices.db');
+    const { db, priceOf } = pricesFixture(file);
+    expect(priceOf(1)).toEqual({ fen: 100 });
+    const other = new Database(file);
+    other.prepare('UPDATE prices SET fen = 90 WHERE id = 1').run();
+    other.close();
+    vi.advanceTimersByTime(1000);
+    expect(priceOf(1)).toEqual({ fen: 90 });
+    db.close();
+  });
+});
+
+describe('the mall replies', () => {
+  it('follow a change of the catalogue', async () => {
+    const app = await testService();
+    const choice = async () =>
+      (await post(app, 'user/choice', signedFields('user/choice'))).envelope as {
+        data: { id: number }[];
+      };
+    const before = (await choice()).data.map((goods) => goods.id);
+    app.db.prepare('UPDATE goods SET status = 0 WHERE id = ?').run(before[0]);
+    const after = (await choice()).data.map((goods) => goods.id);
+    await app.close();
+    expect(after).toEqual(before.slice(1));
+  });
+});
+
+describe('compiledReplies', () => {
+  const onlyA = compiledReplies({ type: 'object', properties: { a: { type: 'integer' } } });
+
+  it.each([
+    [
+      'a record, by the schema',
+      ok({ a: 1, b: 2 }),
+      '{"status":1,"message":"操作成功","data":{"a":1}}',
+    ],
+    [
+      'a list, as it is',
+      ok([{ a: 1, b: 2 }]),
+      '{"status":1,"message":"操作成功","data":[{"a":1,"b":2}]}',
+    ],
+    ['a refusal, as it is', refuse('不行'), '{"status":0,"message":"不行","data":null}'],
+  ])('writes %s', async (_case, reply, json) => {
+    expect(serializeReply(onlyA(reply))).toBe(json);
+    expect(serializeReply(await onlyA(Promise.resolve(structuredClone(reply))))).toBe(json);
+  });
+
+  it('writes every field of the stores near a point, as JSON.stringify does', async () => {
+    const app = await testService();
+    await app.ready();
+    const found = nearestStores(storesRepository(app.db))(112.938814, 28.228209, 50, () => true);
+    await app.close();
+    const reply = ok({
+      list: found.map(storeRecord),
+      shop_info: { business_start: '09:00', business_end: '22:00' },
+    });
+    expect(found.length).toBeGreaterThan(10);
+    expect(serializeReply(compiledReplies(STORE_LIST_SCHEMA)(reply))).toBe(JSON.stringify(reply));
+  });
+});
