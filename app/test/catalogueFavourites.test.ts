@@ -66,6 +66,11 @@ describe('favourites', () => {
       .prepare<[number], string>('SELECT name FROM goods WHERE id = ?')
       .pluck();
     expect(names()).toEqual([nameOf.get(newer!), nameOf.get(older!)]);
+    // The suggestions come by a reply of their own, which may come after the list's.
+    await until(
+      () => layer('collection')?.querySelector('.collection__heading') !== null,
+      'the suggestions',
+    );
     expect(layer('collection')?.querySelector('.collection__heading')?.textContent).toBe(
       '猜你喜欢',
     );
