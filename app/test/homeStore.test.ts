@@ -6,6 +6,7 @@ import type { MountedApp } from './support/app.ts';
 import { screenLayer, typeInto } from './support/form.ts';
 import { fieldsOf, ok, useScreenSuite } from './support/harness.ts';
 import { CHANGSHA, recordMapApp } from './support/phone.ts';
+import { storeRecord } from './support/stores.ts';
 import { until, MORNING } from './support/wait.ts';
 
 const suite = useScreenSuite({ clock: MORNING });
@@ -34,21 +35,6 @@ async function openPicker(keys: Partial<Record<StoreKey, string>>): Promise<void
   await app.flush();
 }
 
-const record = (id: number, nickname: string) => ({
-  id,
-  nickname,
-  province: '湖南省',
-  city: '长沙市',
-  area: '天心区',
-  address: `书香路${id}号`,
-  lng: 112.97,
-  lat: 28.1,
-  distance: id / 10,
-  distance_um: id * 100,
-  arrival_time: 20,
-  range: 1,
-});
-
 describe('the store list', () => {
   it('asks for every store around the position with the stored words, nearest first', async () => {
     await openPicker({ search: '五一' });
@@ -72,28 +58,28 @@ describe('the store list', () => {
     [
       'no pick-up store: the nearest is current',
       {},
-      [record(1, 'A'), record(2, 'B'), record(3, '')],
+      [storeRecord(1, 'A'), storeRecord(2, 'B'), storeRecord(3, '')],
       ['A'],
       ['B', '醅禾分店'],
     ],
     [
       'the stored one is current',
       { self_id: '2' },
-      [record(1, 'A'), record(2, 'B'), record(3, 'C')],
+      [storeRecord(1, 'A'), storeRecord(2, 'B'), storeRecord(3, 'C')],
       ['B'],
       ['A', 'C'],
     ],
     [
       'the stored one left out by the words',
       { self_id: '9' },
-      [record(1, 'A'), record(2, 'B')],
+      [storeRecord(1, 'A'), storeRecord(2, 'B')],
       [],
       ['A', 'B'],
     ],
     // A lone match is still a match: it goes under the others rather than nowhere.
-    ['one record that is not the stored one', { self_id: '9' }, [record(1, 'A')], [], ['A']],
-    ['one record that is the stored one', { self_id: '1' }, [record(1, 'A')], ['A'], []],
-    ['one record and none stored', {}, [record(1, 'A')], ['A'], []],
+    ['one record that is not the stored one', { self_id: '9' }, [storeRecord(1, 'A')], [], ['A']],
+    ['one record that is the stored one', { self_id: '1' }, [storeRecord(1, 'A')], ['A'], []],
+    ['one record and none stored', {}, [storeRecord(1, 'A')], ['A'], []],
   ])('%s', async (_case, keys, list, current, others) => {
     suite.wire.answer('user/index', ok({ list, shop_info: null }));
     await openPicker(keys);

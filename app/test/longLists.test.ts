@@ -1,0 +1,195 @@
+import { describe, expect, it } from 'vitest';
+import type { ScreenId } from '../src/screens.ts';
+import { waiting } from '../src/core/host/dialogs.ts';
+import { clientStore } from '../src/core/store/clientStore.ts';
+import { logIn } from './support/accounts.ts';
+import { toastText, type MountedApp } from './support/app.ts';
+import { fieldsOf, ok, useScreenSuite } from './support/harness.ts';
+import { CHANGSHA } from './support/phone.ts';
+import { storeRecord } from './support/stores.ts';
+import { until, MORNING } from './support/wait.ts';
+
+const suite = useScreenSuite({ clock: MORNING });
+
+/** Rows a long list may draw at most: a screenful and the few beyond it. */
+const ROW_BOUND = 60;
+
+const ids = (count: number) => Array.from({ length: count }, (_, i) => i + 1);
+
+const layer = (id: string) =>
+  document.querySelector<HTMLElement>(`.screen-layer[data-screen="${id}"]`)!;
+
+/** Scrolls a list to its end as a finger would, then lets it redraw. */
+async function scrollToEnd(app: MountedApp, list: LongList): Promise<void> {
+  const body = layer(list.screen).querySelector<HTMLElement>(
+    list.scroller ?? '.screen-layer__body',
+  )!;
+  body.scrollTop = 1_000_000;
+  body.dispatchEvent(new Event('scroll'));
+  await app.flush();
+}
+
+interface LongList {
+  screen: ScreenId;
+  /** The list's own scroller, when it is not the screen's. */
+  scroller?: string;
+  /** Scripts a reply of `count` entries and does what the screen needs before it opens. */
+  prepare(count: number): Promise<void>;
+  /** The ids of the entries drawn, in order. */
+  drawn(): number[];
+  /** Does the row's action on the drawn entry `id` and waits for what it leads to. */
+  act(app: MountedApp, id: number): Promise<void>;
+}
+
+const goodsRecord = (id: number) => ({ id, name: `酒${id}`, price: '1.00', picture: '' });
+
+const idsOf = (elements: Iterable<Element>, read: (element: Element) => string | undefined) =>
+  [...elements].map((element) => Number(read(element)?.replace(/\D/g, '')));
+
+const lists: [string, LongList][] = [
+  [
+    'the address book: an address is opened for editing',
+    {
+      screen: 'address',
+      scroller: '[data-address-list]',
+      async prepare(count) {
+        await logIn(suite.sandbox);
+        const list = ids(count).map((id) => ({
+          id,
+          province: '湖南省',
+          city: '长沙市',
+          area: '岳麓区',
+          content: `麓山路${id}号`,
+          receiver: '张三',
+          tel: '13912345678',
+          default: 0,
+        }));
+        suite.wire.answer('userauth/address', ok({ list }));
+      },
+      drawn: () =>
+        idsOf(layer('address').querySelectorAll('[data-address]'), (row) =>
+          row.getAttribute('data-address')!,
+        ),
+      async act(app, id) {
+        [...layer('address').querySelectorAll<HTMLElement>(`[data-address="${id}"] span`)]
+          .find((action) => action.textContent?.trim() === '编辑')!
+          .click();
+        await until(() => app.current() === 'address_change', 'the address form');
+        expect(clientStore.read('address_id')).toBe(String(id));
+      },
+    },
+  ],
+  [
+    'the store picker: a store is chosen',
+    {
+      screen: 'store',
+      async prepare(count) {
+        clientStore.write('lng', String(CHANGSHA.lng));
+        clientStore.write('lat', String(CHANGSHA.lat));
+        suite.wire.answer(
+          'user/index',
+          ok({ list: ids(count).map((id) => storeRecord(id, `门店${id}`)), shop_info: null }),
+        );
+      },
+      drawn: () =>
+        idsOf(layer('store').querySelectorAll('.store-card__name'), (name) => name.textContent!),
+      async act(app, id) {
+        const card = [...layer('store').querySelectorAll<HTMLElement>('.store-card')].find(
+          (entry) => entry.querySelector('.store-card__name')?.textContent?.trim() === `门店${id}`,
+        )!;
+        card.querySelector<HTMLElement>('[data-choose]')!.click();
+        await app.flush();
+        expect(clientStore.read('self_id')).toBe(String(id));
+      },
+    },
+  ],
+  [
+    'favourites: a favourite is removed',
+    {
+      screen: 'collection',
+      async prepare(count) {
+        await logIn(suite.sandbox);
+        suite.wire.answer(
+          'userauth/houselist',
+          ok(ids(count).map((id) => ({ ...goodsRecord(id), status: '1' }))),
+        );
+        suite.wire.answer('userauth/like', ok([]));
+        suite.wire.answer('userauth/house', ok(null));
+      },
+      drawn: () =>
+        idsOf(
+          layer('collection').querySelectorAll('.collection__name'),
+          (name) => name.textContent!,
+        ),
+      async act(app, id) {
+        const entry = [
+          ...layer('collection').querySelectorAll<HTMLElement>('.collection__entry'),
+        ].find((row) => row.querySelector('.collection__name')?.textContent?.trim() === `酒${id}`)!;
+        [...entry.querySelectorAll<HTMLElement>('button')]
+          .find((button) => button.textContent?.trim() === '删除')!
+          .click();
+        await until(() => toastText().includes('取消收藏成功'), 'the removal');
+        const removal = suite.wire.sent.findLast((sent) => sent.path === 'userauth/house');
+        expect(fieldsOf(removal)).toMatchObject({ gid: String(id), type: '3' });
+        await app.flush();
+        expect(this.drawn()).not.toContain(id);
+      },
+    },
+  ],
+  [
+    "the mall's selected goods: a goods is added to the cart",
+    {
+      screen: 'mall',
+      async prepare(count) {
+        clientStore.write('distribution_type', '1');
+        await logIn(suite.sandbox);
+        suite.wire.answer('user/choice', ok(ids(count).map(goodsRecord)));
+        suite.wire.answer('userauth/member_cartadd', ok(null));
+      },
+      drawn: () =>
+        idsOf(
+          layer('mall').querySelectorAll('.goods-grid .goods-card__name'),
+          (name) => name.textContent!,
+        ),
+      async act(app, id) {
+        const card = [
+          ...layer('mall').querySelectorAll<HTMLElement>('.goods-grid .goods-card'),
+        ].find(
+          (entry) => entry.querySelector('.goods-card__name')?.textContent?.trim() === `酒${id}`,
+        )!;
+        card.querySelector<HTMLElement>('.goods-card__cart')!.click();
+        await until(
+          () =>
+            fieldsOf(suite.wire.sent.findLast((sent) => sent.path === 'userauth/member_cartadd'))
+              .goodsid === String(id),
+          'the cart request',
+        );
+        await app.flush();
+      },
+    },
+  ],
+];
+
+describe('long lists draw what is on screen', () => {
+  it.each(lists.flatMap(([name, list]) => [10, 999].map((count) => [name, count, list] as const)))(
+    '%s, %i entries: bounded rows, the first and the last row act',
+    async (_name, count, list) => {
+      await list.prepare(count);
+      const app = await suite.mount(list.screen);
+      await until(() => waiting.value === null && list.drawn().length > 0, 'the first rows');
+      await app.flush();
+
+      const first = list.drawn();
+      expect(first[0]).toBe(1);
+      expect(first.length).toBeLessThanOrEqual(Math.min(count, ROW_BOUND));
+      if (count <= 10) expect(first).toEqual(ids(count));
+      await list.act(app, 1);
+
+      await scrollToEnd(app, list);
+      const last = list.drawn();
+      expect(last).toContain(count);
+      expect(last.length).toBeLessThanOrEqual(Math.min(count, ROW_BOUND));
+      await list.act(app, count);
+    },
+  );
+});
