@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
 import { appBuildEnv, resolveSettings } from '../scripts/settings.mjs';
+import { firstScreen } from './build/firstScreen.ts';
 import { homeData } from './build/homeData.ts';
 import { appIcons } from './build/icons.ts';
 import { precompress } from './build/precompress.ts';
@@ -11,7 +12,7 @@ import { vantStyles } from './build/vantStyles.ts';
 const buildEnv = appBuildEnv(resolveSettings(process.env));
 
 export default defineConfig({
-  plugins: [vue(), vantStyles(), homeData(), appIcons(), precompress()],
+  plugins: [vue(), vantStyles(), homeData(), appIcons(), firstScreen(), precompress()],
   define: Object.fromEntries(
     Object.entries(buildEnv).map(([name, value]) => [
       `import.meta.env.${name}`,
