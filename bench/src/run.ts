@@ -10,6 +10,15 @@ import {
 } from './home.ts';
 import { benchCustomer, CENTRE_TARGET_MS, centreFirstRender } from './centre.ts';
 import { GOODS_QUERY_P99_TARGET_MS, goodsQueryLoads } from './goods.ts';
+import {
+  ADDRESS_LIST_NODES_TARGET,
+  ADDRESS_ROWS_TARGET_MS,
+  addressFigures,
+  REGION_LEVEL_TARGET_MS,
+  REGION_LIST_GZIP_TARGET_BYTES,
+  regionListGzipBytes,
+  type AddressFigures,
+} from './addresses.ts';
 import { MALL_TARGET_MS, mallFirstRender } from './mall.ts';
 import { coldStart, firstScreenTransfer, screenChurn } from './measures.ts';
 import { buildApp, startSandbox } from './sandbox.ts';
@@ -110,6 +119,38 @@ function serviceRows(runs: ThroughputRun[], compressed: CompressedSizes): Row[] 
   return rows;
 }
 
+/** The address list and the region picker, each the median of its runs, and list.json's size. */
+function addressRows(runs: AddressFigures[], listBytes: number): Row[] {
+  const median = (figure: keyof AddressFigures) => medianRun(runs, (run) => run[figure])[figure];
+  const timed = (figure: string, value: number, target: number): Row => ({
+    figure: `${figure} (4× CPU), median of ${runs.length}`,
+    value,
+    shown: `${ms(value)} ms`,
+    target: `≤ ${target} ms`,
+    pass: value <= target,
+  });
+  const nodes = median('listNodes');
+  return [
+    timed('address list of 999, reply to first rows', median('rowsMs'), ADDRESS_ROWS_TARGET_MS),
+    {
+      figure: 'address list of 999, DOM nodes drawn',
+      value: nodes,
+      shown: String(nodes),
+      target: `≤ ${ADDRESS_LIST_NODES_TARGET}`,
+      pass: nodes <= ADDRESS_LIST_NODES_TARGET,
+    },
+    timed('region picker, tap to provinces', median('provincesMs'), REGION_LEVEL_TARGET_MS),
+    timed('region picker, district tap to towns', median('townsMs'), REGION_LEVEL_TARGET_MS),
+    {
+      figure: 'region list.json (gzip)',
+      value: listBytes,
+      shown: `${(listBytes / KB).toFixed(1)} KB`,
+      target: `≤ ${REGION_LIST_GZIP_TARGET_BYTES / KB} KB`,
+      pass: listBytes <= REGION_LIST_GZIP_TARGET_BYTES,
+    },
+  ];
+}
+
 function writeResults(details: Record<string, unknown>): void {
   const resultsDir = path.join(ROOT, 'bench', 'results');
   mkdirSync(resultsDir, { recursive: true });
@@ -134,6 +175,8 @@ async function benchAll(): Promise<Row[]> {
     const firstStores = await runsOf(() => homeFirstStore(sandbox.baseUrl));
     const storeQuery = await storeQueryLoad();
     const goodsQueries = await goodsQueryLoads();
+    const addressRuns = await addressFigures(sandbox, COLD_RUNS);
+    const regionListBytes = await regionListGzipBytes(sandbox.baseUrl);
     // Last: it adds goods to this sandbox.
     const searchList = await searchListFigures(sandbox);
 
@@ -243,6 +286,7 @@ async function benchAll(): Promise<Row[]> {
         pass: searchList.sortMs <= LIST_SORT_TARGET_MS,
       },
     ];
+    rows.push(...addressRows(addressRuns, regionListBytes));
     const throughput = await serviceThroughput();
     rows.push(...serviceRows(throughput.runs, throughput.compressed));
     writeResults({
@@ -256,6 +300,8 @@ async function benchAll(): Promise<Row[]> {
       storeQuery,
       goodsQueries,
       searchList,
+      addressRuns,
+      regionListBytes,
       throughput,
     });
     return rows;
