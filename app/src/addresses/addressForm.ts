@@ -1,7 +1,16 @@
 import type { RequestValues } from '@drinkshop/protocol';
-import { inject, provide, shallowRef, type InjectionKey, type ShallowRef } from 'vue';
+import {
+  computed,
+  inject,
+  provide,
+  shallowRef,
+  type ComputedRef,
+  type InjectionKey,
+  type ShallowRef,
+} from 'vue';
 import { alertIfRefused } from '../core/api/refusal.ts';
 import type { Reply } from '../core/api/requests.ts';
+import { busyGuard } from '../core/busy.ts';
 import type { ScreenContext } from '../core/host/context.ts';
 import { showAlert } from '../core/host/dialogs.ts';
 import { handBack } from '../core/host/handBack.ts';
@@ -32,7 +41,7 @@ export interface AddressForm {
   readonly picker: RegionPicker;
   readonly pickerShown: ShallowRef<boolean>;
   /** The save is on its way: geocoding, then the request, then the hand-back. */
-  readonly saving: ShallowRef<boolean>;
+  readonly saving: ComputedRef<boolean>;
   openPicker(): void;
   regionChosen(choice: RegionChoice): void;
   /** The saved address's region, with its town's code when the region data has it. */
@@ -64,8 +73,10 @@ export function useAddressForm(screen: ScreenContext): AddressForm {
   const detail = shallowRef('');
   const regionText = shallowRef('');
   const pickerShown = shallowRef(false);
-  const saving = shallowRef(false);
   const picker = createRegionPicker(regionSource(), screen.scope.signal);
+  const guard = busyGuard();
+  const handedBack = shallowRef(false);
+  const saving = computed(() => guard.busy.value || handedBack.value);
   let parts: RegionParts | null = null;
   let town: string | null = null;
   void picker.load();
@@ -110,12 +121,12 @@ export function useAddressForm(screen: ScreenContext): AddressForm {
       parts = saved;
       town = savedTown;
     },
-    async save(post) {
-      // Busy from the passed checks until the form closes: a second tap saves nothing twice.
-      if (saving.value || !checked() || !parts) return;
-      saving.value = true;
-      let saved = false;
-      try {
+    save: (post) =>
+      // One save at a time, from the passed checks through the geocoding; after
+      // a success the form stays busy until it closes, so nothing is saved twice.
+      guard.run(async () => {
+        const region = parts;
+        if (handedBack.value || !checked() || !region) return;
         const point = await platform.map.geocode(
           `${regionText.value}${detail.value}`,
           '',
@@ -126,19 +137,16 @@ export function useAddressForm(screen: ScreenContext): AddressForm {
           alert(NO_POINT);
           return;
         }
-        saved = await post({
-          ...parts,
+        handedBack.value = await post({
+          ...region,
           receiver: receiver.value,
           tel: tel.value,
           content: detail.value,
           lng: coordinateText(point.lng),
           lat: coordinateText(point.lat),
         });
-        if (saved) handBack(screen, 'address');
-      } finally {
-        if (!saved) saving.value = false;
-      }
-    },
+        if (handedBack.value) handBack(screen, 'address');
+      }),
   };
   provide(FORM_KEY, form);
   return form;
