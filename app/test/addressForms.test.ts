@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { waiting } from '../src/core/host/dialogs.ts';
 import { clientStore } from '../src/core/store/clientStore.ts';
 import type { ScreenId } from '../src/screens.ts';
@@ -10,6 +10,14 @@ import { fieldNames, fieldsOf, useScreenSuite, type SentRequest } from './suppor
 import { dialogText, MORNING, until } from './support/wait.ts';
 
 const suite = useScreenSuite({ clock: MORNING, homeStandIn: true });
+
+// The map stand-in reads its centres outside the served cities once, on the first such
+// address: a few seconds the tests of a municipality should not spend inside their own time.
+beforeAll(async () => {
+  await suite.sandbox.service.inject({
+    url: `/map/geocoder/v2/?${new URLSearchParams({ address: '北京市北京市东城区', output: 'json', ak: 'any' })}`,
+  });
+}, 60_000);
 
 const YUELU_TOWN = ['湖南省', '长沙市', '岳麓区', '望月湖街道'];
 const isGeocoding = (request: SentRequest) => request.url.includes('/map/geocoder/v2/');

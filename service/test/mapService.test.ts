@@ -10,7 +10,9 @@ let app: FastifyInstance;
 beforeAll(async () => {
   app = await testService();
   await app.ready();
-});
+  // The centres outside the served cities are read once, on the first such address.
+  gazetteer().forward('北京市北京市东城区');
+}, 60_000);
 afterAll(() => app.close());
 
 async function get(path: string, query: Record<string, string>) {
