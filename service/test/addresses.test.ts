@@ -246,6 +246,7 @@ describe('the region documents', () => {
     expect(list['430104']).toBe('岳麓区');
   });
 
+  // Some 3 000 documents, each asked for over the service's whole stack: more than the default time.
   it("has one town document per district, every town's code starting with the district's", async () => {
     const districts = Object.keys(list).filter(
       (code) => !code.endsWith('00') || ['441900', '442000', '460400'].includes(code),
@@ -266,5 +267,5 @@ describe('the region documents', () => {
       }
     }
     expect(wrong).toEqual([]);
-  });
+  }, 30_000);
 });
