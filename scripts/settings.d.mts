@@ -19,6 +19,7 @@ export interface Settings {
   SMS_PER_MINUTE: string;
   SMS_PER_CALLER_PER_MINUTE: string;
   LOG_REQUESTS: string;
+  PAY_CHANNEL_KEY: string;
 }
 
 /** The signing secret the development settings publish; production refuses it. */

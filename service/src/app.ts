@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import compress from '@fastify/compress';
@@ -37,6 +38,14 @@ export interface ServiceOptions {
   smsPerMinute?: number;
   /** Codes one caller address gets a minute. */
   smsPerCallerPerMinute?: number;
+  /** The key the shop and the payment channels sign orders and notifications with. */
+  channelKey?: string;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    channelKey: string;
+  }
 }
 
 const SECRET_FORM = /^[0-9a-f]{32}$/;
@@ -75,6 +84,8 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   });
   await app.register(clock, { now: options.now ?? Date.now });
   await app.register(uploads, { dir: uploadsDir });
+  // Without a configured key each run signs with its own, which only this process can check.
+  app.decorate('channelKey', options.channelKey ?? randomBytes(16).toString('hex'));
   await app.register(database, {
     file: path.join(options.dataDir, 'shop.db'),
     modules: MODULES,

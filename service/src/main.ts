@@ -27,6 +27,7 @@ const app = await buildService({
   dataDir: settings.DATA_DIR,
   secret: settings.SIGNING_SECRET,
   mode,
+  channelKey: settings.PAY_CHANNEL_KEY,
   appDir: existsSync(appDir) ? appDir : undefined,
   reset: process.argv.includes('--reset'),
   logger: true,

@@ -26,3 +26,12 @@ const ID = /^[1-9]\d{0,9}$/;
 export function idOf(text: string): number | null {
   return ID.test(text) ? Number(text) : null;
 }
+
+/** Record ids joined by ","; null for anything else, a repeat, or more than `most`. */
+export function idListOf(text: string, most = 200): number[] | null {
+  const parts = text.split(',');
+  if (parts.length > most) return null;
+  const ids = parts.map(idOf);
+  if (ids.some((id) => id === null)) return null;
+  return new Set(ids).size === ids.length ? (ids as number[]) : null;
+}

@@ -9,6 +9,7 @@ import { flashSalesModule } from './flash-sales/index.ts';
 import { gazetteerModule } from './gazetteer/index.ts';
 import type { ShopModule } from './module.ts';
 import { noticesModule } from './notices/index.ts';
+import { ordersModule } from './orders/index.ts';
 import { regionsModule } from './regions/index.ts';
 import { storesModule } from './stores/index.ts';
 import { versionModule } from './version/index.ts';
@@ -28,4 +29,5 @@ export const MODULES: readonly ShopModule[] = [
   favouritesModule,
   activitiesModule,
   addressesModule,
+  ordersModule,
 ];

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { refuse } from '../api/envelope.ts';
 import { smsOutboxRoutes } from '../modules/account/outbox.ts';
+import { ordersDevRoutes } from '../modules/orders/index.ts';
 import { releaseDevRoutes } from '../modules/version/index.ts';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
@@ -33,6 +34,7 @@ const dev: FastifyPluginAsync = async (app) => {
   app.get('/health', async () => ({ ok: true }));
   await app.register(smsOutboxRoutes);
   await app.register(releaseDevRoutes);
+  await app.register(ordersDevRoutes);
 };
 
 export default dev;

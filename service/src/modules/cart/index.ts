@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { endpoint } from '../../api/endpoint.ts';
 import { ok, refuse } from '../../api/envelope.ts';
-import { idOf } from '../../api/fields.ts';
+import { idListOf, idOf } from '../../api/fields.ts';
 import { unixSeconds } from '../../plugins/clock.ts';
 import { ON_SALE } from '../catalogue/repository.ts';
 import type { ShopModule } from '../module.ts';
@@ -19,6 +19,8 @@ export const CART_MESSAGES = {
   added: '添加成功',
   changed: '修改成功',
   unknownStore: '门店不存在',
+  badLines: '请选择要删除的商品',
+  deleted: '删除成功',
 } as const;
 
 const routes: FastifyPluginAsync = async (app) => {
@@ -54,6 +56,14 @@ const routes: FastifyPluginAsync = async (app) => {
     const name = storeId === null ? undefined : cart.storeName(storeId);
     if (storeId === null || name === undefined) return refuse(M.unknownStore);
     return ok({ shops_name: name, list: cart.linesFor(customerId, storeId) });
+  });
+
+  // The field is named as the list's, but carries the goods ids of the lines.
+  endpoint(app, 'userauth/get_goodsdel', ({ fields, customerId }) => {
+    const goodsIds = idListOf(fields.shops_id);
+    if (goodsIds === null) return refuse(M.badLines);
+    if (!cart.removeLines(customerId, goodsIds)) return refuse(M.notInCart);
+    return ok(null, M.deleted);
   });
 
   endpoint(app, 'userauth/get_goods', ({ customerId }) => ok(cart.summary(customerId)));

@@ -3,6 +3,8 @@ import type { Database } from 'better-sqlite3';
 import { yuan } from '../catalogue/money.ts';
 import { firstPicture, ON_SALE } from '../catalogue/repository.ts';
 
+class NotInCart extends Error {}
+
 interface CartRow {
   goods_id: number;
   name: string;
@@ -55,6 +57,14 @@ export function cartRepository(db: Database) {
   const storeName = db
     .prepare<[number], string>('SELECT nickname FROM stores WHERE id = ?')
     .pluck();
+  const remove = db.prepare<[number, number], never>(
+    'DELETE FROM cart_lines WHERE customer_id = ? AND goods_id = ?',
+  );
+  const removeAll = db.transaction((customerId: number, goodsIds: readonly number[]) => {
+    for (const goodsId of goodsIds) {
+      if (remove.run(customerId, goodsId).changes === 0) throw new NotInCart();
+    }
+  });
   return {
     /** The store's name, or undefined for no such store. */
     storeName: (storeId: number) => storeName.get(storeId),
@@ -71,6 +81,20 @@ export function cartRepository(db: Database) {
           status: sold ? ON_SALE : 0,
         };
       });
+    },
+    /** Removes the customer's own lines; false, removing none, when one is not in the cart. */
+    removeLines(customerId: number, goodsIds: readonly number[]): boolean {
+      try {
+        removeAll(customerId, goodsIds);
+        return true;
+      } catch (error) {
+        if (error instanceof NotInCart) return false;
+        throw error;
+      }
+    },
+    /** Takes ordered lines out of the cart. */
+    removeOrdered(customerId: number, goodsIds: readonly number[]): void {
+      for (const goodsId of goodsIds) remove.run(customerId, goodsId);
     },
     /** The goods' sale status, or undefined for no such goods. */
     goodsStatus: (goodsId: number) => goodsStatus.get(goodsId),

@@ -13,7 +13,7 @@ export interface NewCoupon {
   sort: number;
 }
 
-interface CouponRow {
+export interface CouponRow {
   id: number;
   type: CouponType;
   type_name: string;
@@ -28,7 +28,7 @@ export type Collection = 'collected' | 'already' | 'unknown' | 'expired';
 const COUPON_COLUMNS =
   'c.id, c.type, c.type_name, c.favourable_fen, c.threshold_fen, c.valid_from, c.valid_to';
 
-function toOffered(row: CouponRow): OfferedCoupon {
+export function toOffered(row: CouponRow): OfferedCoupon {
   return {
     id: row.id,
     type: row.type,
@@ -59,7 +59,15 @@ export function couponsRepository(db: Database) {
      ON CONFLICT (coupon_id, customer_id) DO NOTHING`,
   );
 
+  const held = db.prepare<[number, number, number], CouponRow>(
+    `SELECT ${COUPON_COLUMNS} FROM customer_coupons h JOIN coupons c ON c.id = h.coupon_id
+     WHERE h.customer_id = ? AND h.used_at IS NULL AND c.valid_from <= ? AND c.valid_to >= ?
+     ORDER BY c.sort, c.id`,
+  );
+
   return {
+    /** The coupons the customer collected and has not used, valid now. */
+    heldUnused: (customerId: number, now: number) => held.all(customerId, now, now),
     add(coupon: NewCoupon): number {
       const { type, typeName, favourableFen, thresholdFen, validFrom, validTo, sort } = coupon;
       return Number(

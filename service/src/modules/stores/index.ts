@@ -15,7 +15,8 @@ const RIDING_MINUTES_PER_KM = 4;
 
 export const BAD_POSITION = refuse('定位信息有误，请重新定位');
 
-function coordinate(sent: string, bound: number): number | null {
+/** A BD-09 coordinate text within its bound, or null. */
+export function coordinate(sent: string, bound: number): number | null {
   const text = sent.trim();
   if (!/^-?\d+(\.\d+)?$/.test(text)) return null;
   const value = Number(text);

@@ -1,0 +1,592 @@
+import type { FastifyInstance } from 'fastify';
+import { beforeEach, describe, expect, it } from 'vitest';
+import {
+  callAt,
+  clockedService,
+  giveCoupon,
+  newCustomer,
+  sellingBranch,
+  setStock,
+  stockOf,
+  type TestCustomer,
+} from './orders-support.ts';
+
+let app: FastifyInstance;
+let clock: { ms: number };
+let branch: ReturnType<typeof sellingBranch>;
+let customer: TestCustomer;
+
+const nowS = () => Math.floor(clock.ms / 1000);
+
+beforeEach(async () => {
+  ({ app, clock } = await clockedService());
+  branch = sellingBranch(app);
+  customer = newCustomer(app, clock);
+});
+
+const goodsA = () => branch.goods[0]!;
+const goodsB = () => branch.goods[1]!;
+
+function previewFields(overrides: Record<string, string> = {}) {
+  return {
+    shopid: String(branch.store.id),
+    goodsid: String(goodsA().goods_id),
+    type: '1',
+    lng: String(branch.store.lng),
+    lat: String(branch.store.lat),
+    couponid: '',
+    singleid: '',
+    singleinfo: '2',
+    singletype: '1',
+    number: '2',
+    ...overrides,
+  };
+}
+
+function submitFields(overrides: Record<string, string> = {}) {
+  return {
+    type: '1',
+    shopid: String(branch.store.id),
+    goodsid: String(goodsA().goods_id),
+    contacts: '张三',
+    tel: '13800138000',
+    area: '湖南省长沙市天心区',
+    address: '湘府西路31号',
+    dispatching: '2',
+    expect: '2030-01-01 12:00',
+    couponid: '',
+    message: '',
+    singleinfo: '2',
+    singletype: '1',
+    number: '2',
+    title: '',
+    ratepaying: '',
+    phone: '',
+    single_address: '',
+    bank: '',
+    account: '',
+    ...overrides,
+  };
+}
+
+type Placed = { orderid: number; ordersn: string };
+
+async function placeOrder(who = customer, overrides: Record<string, string> = {}) {
+  return who.call<Placed>('userauth/submit', submitFields(overrides));
+}
+
+const orderRow = (id: number) =>
+  app.db
+    .prepare<[number], { status: number; money_fen: number; coupon_id: number | null }>(
+      'SELECT status, money_fen, coupon_id FROM orders WHERE id = ?',
+    )
+    .get(id)!;
+
+const couponUsed = (customerId: number, couponId: number) =>
+  app.db
+    .prepare<[number, number], number | null>(
+      'SELECT used_at FROM customer_coupons WHERE customer_id = ? AND coupon_id = ?',
+    )
+    .pluck()
+    .get(customerId, couponId) !== null;
+
+describe('the cart for a store', () => {
+  it('prices the one cart for the asked store and marks what that store does not sell', async () => {
+    const unsold = app.db
+      .prepare<[number], number>(
+        `SELECT id FROM goods WHERE status = 1 AND id NOT IN
+           (SELECT goods_id FROM store_goods WHERE store_id = ?) LIMIT 1`,
+      )
+      .pluck()
+      .get(branch.store.id)!;
+    for (const id of [goodsA().goods_id, unsold]) {
+      await customer.call('userauth/member_cartadd', {
+        goodsid: String(id),
+        type: '1',
+        number: '3',
+      });
+    }
+    const reply = await customer.call<{ shops_name: string; list: Record<string, unknown>[] }>(
+      'userauth/get_goodslist',
+      { shops_id: String(branch.store.id) },
+    );
+    expect(reply.status).toBe(1);
+    expect(reply.data.list).toEqual([
+      expect.objectContaining({
+        goodsid: goodsA().goods_id,
+        price: (goodsA().price_fen / 100).toFixed(2),
+        total: 3,
+        status: 1,
+      }),
+      expect.objectContaining({ goodsid: unsold, total: 3, status: 0 }),
+    ]);
+  });
+
+  it.each([
+    ['an unknown store', { shops_id: '999999' }],
+    ['a store id that is no id', { shops_id: '1 OR 1=1' }],
+  ])('refuses %s', async (_case, fields) => {
+    expect((await customer.call('userauth/get_goodslist', fields)).status).not.toBe(1);
+  });
+
+  it('deletes only own lines and nothing when one named line is not in the cart', async () => {
+    const other = newCustomer(app, clock);
+    await customer.call('userauth/member_cartadd', {
+      goodsid: String(goodsA().goods_id),
+      type: '1',
+      number: '1',
+    });
+    await other.call('userauth/member_cartadd', {
+      goodsid: String(goodsB().goods_id),
+      type: '1',
+      number: '1',
+    });
+    const both = `${goodsA().goods_id},${goodsB().goods_id}`;
+    expect((await customer.call('userauth/get_goodsdel', { shops_id: both })).status).not.toBe(1);
+    const lines = (who: TestCustomer) =>
+      app.db
+        .prepare<[number], number>('SELECT goods_id FROM cart_lines WHERE customer_id = ?')
+        .pluck()
+        .all(who.id);
+    expect(lines(customer)).toEqual([goodsA().goods_id]);
+    expect(lines(other)).toEqual([goodsB().goods_id]);
+    const own = await customer.call('userauth/get_goodsdel', {
+      shops_id: String(goodsA().goods_id),
+    });
+    expect(own.status).toBe(1);
+    expect(lines(customer)).toEqual([]);
+  });
+});
+
+describe('pricing and placing an order', () => {
+  it('charges what the preview showed, in fen, and takes the stock', async () => {
+    const before = stockOf(app, branch.store.id, goodsA().goods_id);
+    const preview = await customer.call<{ money: string }>('userauth/ordersubmit', previewFields());
+    expect(preview.status).toBe(1);
+    expect(preview.data.money).toBe(((goodsA().price_fen * 2) / 100).toFixed(2));
+    const placed = await placeOrder();
+    expect(placed.status).toBe(1);
+    expect(orderRow(placed.data.orderid)).toMatchObject({
+      status: 1,
+      money_fen: goodsA().price_fen * 2,
+    });
+    expect(stockOf(app, branch.store.id, goodsA().goods_id)).toBe(before - 2);
+  });
+
+  it('takes a cart checkout from the cart and removes the ordered lines', async () => {
+    for (const [goods, number] of [
+      [goodsA(), '1'],
+      [goodsB(), '2'],
+    ] as const) {
+      await customer.call('userauth/member_cartadd', {
+        goodsid: String(goods.goods_id),
+        type: '1',
+        number,
+      });
+    }
+    const ids = `${goodsA().goods_id},${goodsB().goods_id}`;
+    const preview = await customer.call<{ list: { total: number }[]; money: string }>(
+      'userauth/ordersubmit',
+      previewFields({ type: '2', goodsid: ids, number: '' }),
+    );
+    expect(preview.data.list.map((line) => line.total)).toEqual([1, 2]);
+    const placed = await placeOrder(customer, { type: '2', goodsid: ids, number: '' });
+    expect(placed.status).toBe(1);
+    expect(orderRow(placed.data.orderid).money_fen).toBe(
+      goodsA().price_fen + 2 * goodsB().price_fen,
+    );
+    const left = app.db
+      .prepare<[number], number>('SELECT COUNT(*) FROM cart_lines WHERE customer_id = ?')
+      .pluck()
+      .get(customer.id);
+    expect(left).toBe(0);
+  });
+
+  it.each([
+    ['a quantity of 0', { number: '0' }, '商品数量有误'],
+    ['a negative quantity', { number: '-1' }, '商品数量有误'],
+    ['a quantity of 10⁹', { number: '1000000000' }, '商品数量有误'],
+    ['more than the stock', { number: '9999' }, '库存不足'],
+    ['goods the store does not sell', { shopid: '58', dispatching: '1' }, ''],
+    ['a line not in the cart', { type: '2', number: '' }, '购物车中没有该商品'],
+    ['an empty contact', { contacts: ' ' }, '请输入联系人'],
+    ['a bad phone', { tel: '12800138000' }, '手机号码格式有误'],
+    ['no address in delivery', { area: '' }, '请选择配送地址'],
+    ['a 61-character message', { message: '酒'.repeat(61) }, '留言不能超过60字'],
+    ['a company invoice without title', { singleinfo: '1', singletype: '2' }, '请输入公司名称'],
+    ['head-office express from a branch', { dispatching: '1' }, '配送方式与门店不符'],
+    ['an appointment that is no slot', { dispatching: '3', expect: '60' }, '预约时间已过'],
+  ] as [string, Record<string, string>, string][])(
+    'refuses %s and writes nothing',
+    async (_case, overrides, message) => {
+      const unsoldAtHeadOffice = app.db
+        .prepare<[number], number>(
+          `SELECT s.goods_id FROM store_goods s WHERE s.store_id = ? AND s.goods_id NOT IN
+           (SELECT goods_id FROM store_goods WHERE store_id = 58) LIMIT 1`,
+        )
+        .pluck()
+        .get(branch.store.id);
+      const goodsid =
+        overrides.shopid === '58' && unsoldAtHeadOffice ? String(unsoldAtHeadOffice) : undefined;
+      const before = stockOf(app, branch.store.id, goodsA().goods_id);
+      const reply = await placeOrder(customer, { ...(goodsid ? { goodsid } : {}), ...overrides });
+      expect(reply.status).not.toBe(1);
+      expect(reply.message).toContain(message);
+      expect(app.db.prepare('SELECT COUNT(*) AS n FROM orders').get()).toEqual({ n: 0 });
+      expect(stockOf(app, branch.store.id, goodsA().goods_id)).toBe(before);
+    },
+  );
+
+  it('books an appointment only for a slot of the store’s list', async () => {
+    const start = Number(branch.store.business_start.split(':')[0]);
+    const tomorrow = new Date(clock.ms);
+    tomorrow.setDate(tomorrow.getDate() + 1);
+    tomorrow.setHours(start + 1, 0, 0, 0);
+    const slot = String(tomorrow.getTime() / 1000);
+    const offHours = new Date(tomorrow);
+    offHours.setHours(Math.max(start - 1, 0));
+    const farAhead = new Date(tomorrow);
+    farAhead.setDate(farAhead.getDate() + 7);
+    for (const refused of [String(offHours.getTime() / 1000), String(farAhead.getTime() / 1000)]) {
+      const reply = await placeOrder(customer, { dispatching: '3', expect: refused });
+      expect(reply.message).toBe('预约时间已过，请重新选择');
+    }
+    expect((await placeOrder(customer, { dispatching: '3', expect: slot })).status).toBe(1);
+  });
+
+  it('answers a repeated submission with the first order and creates nothing', async () => {
+    const time = String(nowS());
+    const first = await customer.call<Placed>('userauth/submit', submitFields(), time);
+    const again = await customer.call<Placed>('userauth/submit', submitFields(), time);
+    expect(again.data).toEqual(first.data);
+    const changed = await customer.call<Placed>(
+      'userauth/submit',
+      submitFields({ number: '1' }),
+      time,
+    );
+    expect(changed.data.orderid).not.toBe(first.data.orderid);
+    expect(app.db.prepare('SELECT COUNT(*) AS n FROM orders').get()).toEqual({ n: 2 });
+  });
+
+  it('sells low stock once to concurrent orders', async () => {
+    setStock(app, branch.store.id, goodsA().goods_id, 3);
+    const buyers = Array.from({ length: 5 }, () => newCustomer(app, clock));
+    const replies = await Promise.all(buyers.map((buyer) => placeOrder(buyer)));
+    expect(replies.filter((reply) => reply.status === 1)).toHaveLength(1);
+    expect(stockOf(app, branch.store.id, goodsA().goods_id)).toBe(1);
+  });
+});
+
+describe('coupons on an order', () => {
+  it.each([
+    [
+      'a threshold coupon over its threshold',
+      { type: 1, favourableFen: 500, thresholdFen: 1 },
+      500,
+    ],
+    [
+      'a first-order coupon on a first order',
+      { type: 3, favourableFen: 2000, thresholdFen: 0 },
+      2000,
+    ],
+  ])('applies %s', async (_case, coupon, off) => {
+    const id = giveCoupon(app, customer.id, coupon, nowS());
+    const preview = await customer.call<{ money: string; conpon_data: { title: string } }>(
+      'userauth/ordersubmit',
+      previewFields({ couponid: String(id) }),
+    );
+    expect(preview.data.money).toBe(((goodsA().price_fen * 2 - off) / 100).toFixed(2));
+    const placed = await placeOrder(customer, { couponid: String(id) });
+    expect(orderRow(placed.data.orderid)).toMatchObject({
+      money_fen: goodsA().price_fen * 2 - off,
+      coupon_id: id,
+    });
+    expect(couponUsed(customer.id, id)).toBe(true);
+  });
+
+  it.each([
+    ['under its threshold', { type: 1, favourableFen: 500, thresholdFen: 99_999_999 }, false],
+    ['of another customer', { type: 1, favourableFen: 500, thresholdFen: 0 }, true],
+  ])('refuses a coupon %s', async (_case, coupon, someoneElse) => {
+    const holder = someoneElse ? newCustomer(app, clock) : customer;
+    const id = giveCoupon(app, holder.id, coupon, nowS());
+    const preview = await customer.call(
+      'userauth/ordersubmit',
+      previewFields({ couponid: String(id) }),
+    );
+    expect(preview.status).not.toBe(1);
+    expect((await placeOrder(customer, { couponid: String(id) })).status).not.toBe(1);
+  });
+
+  it('keeps a first-order coupon from a second order', async () => {
+    expect((await placeOrder()).status).toBe(1);
+    const id = giveCoupon(
+      app,
+      customer.id,
+      { type: 3, favourableFen: 2000, thresholdFen: 0 },
+      nowS(),
+    );
+    const coupons = await customer.call<unknown[]>('userauth/order_coupon', { money: '9999.00' });
+    expect(coupons.data).toEqual([]);
+    expect((await placeOrder(customer, { couponid: String(id) })).status).not.toBe(1);
+  });
+
+  it('lets one coupon pay for one of two concurrent orders', async () => {
+    const id = giveCoupon(
+      app,
+      customer.id,
+      { type: 1, favourableFen: 100, thresholdFen: 0 },
+      nowS(),
+    );
+    const replies = await Promise.all([
+      placeOrder(customer, { couponid: String(id), number: '1' }),
+      placeOrder(customer, { couponid: String(id), number: '2' }),
+    ]);
+    expect(replies.filter((reply) => reply.status === 1)).toHaveLength(1);
+  });
+});
+
+describe('expiry', () => {
+  it('cancels an unpaid order past its deadline and gives stock and coupon back', async () => {
+    const before = stockOf(app, branch.store.id, goodsA().goods_id);
+    const id = giveCoupon(
+      app,
+      customer.id,
+      { type: 1, favourableFen: 100, thresholdFen: 0 },
+      nowS(),
+    );
+    const placed = await placeOrder(customer, { couponid: String(id) });
+    clock.ms += 899_000;
+    const detail = (
+      await customer.call<{ list: { status: number; overtime: number } }>('userauth/order_detail', {
+        ordersn: placed.data.ordersn,
+      })
+    ).data.list;
+    expect(detail).toMatchObject({ status: 1, overtime: 1 });
+    clock.ms += 1000;
+    const later = await customer.call<{ list: { status: number } }>('userauth/order_detail', {
+      ordersn: placed.data.ordersn,
+    });
+    expect(later.data.list.status).toBe(6);
+    expect(stockOf(app, branch.store.id, goodsA().goods_id)).toBe(before);
+    expect(couponUsed(customer.id, id)).toBe(false);
+  });
+
+  it('expires an order through the development route', async () => {
+    const placed = await placeOrder();
+    const reply = await app.inject({
+      method: 'POST',
+      url: `/dev/orders/${placed.data.ordersn}/expire`,
+      remoteAddress: '127.0.0.1',
+    });
+    expect(reply.json()).toMatchObject({ ok: true, status: 6 });
+  });
+});
+
+describe('ownership', () => {
+  it.each([
+    ['userauth/order_detail', (placed: Placed) => ({ ordersn: placed.ordersn })],
+    ['userauth/unifyorder', (placed: Placed) => ({ order_id: String(placed.orderid) })],
+    ['userauth/unifiedorder', (placed: Placed) => ({ order_id: String(placed.orderid) })],
+  ] as const)('%s refuses another customer’s order', async (endpoint, fields) => {
+    const placed = (await placeOrder()).data;
+    const stranger = newCustomer(app, clock);
+    const reply = await stranger.call(endpoint, fields(placed));
+    expect(reply).toMatchObject({ status: 0, message: '订单不存在' });
+  });
+
+  it('keeps invoice titles to their customer', async () => {
+    const stranger = newCustomer(app, clock);
+    const added = await customer.call('userauth/singleadd', {
+      title: '某某酒业有限公司',
+      ratepaying: '91430100MA4L000000',
+      phone: '',
+      address: '',
+      bank: '',
+      account: '',
+    });
+    expect(added.status).toBe(1);
+    const [title] = (await customer.call<{ list: { id: number }[] }>('userauth/single')).data.list;
+    expect((await stranger.call<{ list: unknown[] }>('userauth/single')).data.list).toEqual([]);
+    expect((await stranger.call('userauth/singledel', { sid: String(title!.id) })).status).toBe(0);
+    const preview = await stranger.call<{ single: number }>(
+      'userauth/ordersubmit',
+      previewFields({ singleid: String(title!.id) }),
+    );
+    expect(preview.data.single).toBe(0);
+    expect((await customer.call('userauth/singledel', { sid: String(title!.id) })).status).toBe(1);
+  });
+});
+
+describe('flash-sale orders', () => {
+  function runningItem(total: number, maxNumber: number) {
+    const now = new Date(clock.ms);
+    const day = [
+      now.getFullYear(),
+      String(now.getMonth() + 1).padStart(2, '0'),
+      String(now.getDate()).padStart(2, '0'),
+    ].join('-');
+    app.db.prepare('INSERT OR IGNORE INTO flash_sale_days (day) VALUES (?)').run(day);
+    return Number(
+      app.db
+        .prepare(
+          `INSERT INTO flash_sale_items (day, open_hour, goods_id, price_seckill_fen, total,
+             max_number) VALUES (?, ?, ?, 5990, ?, ?)`,
+        )
+        .run(day, now.getHours(), goodsA().goods_id, total, maxNumber).lastInsertRowid,
+    );
+  }
+
+  const seckillFields = (item: number, number: string) => {
+    const fields: Record<string, string> = { ...submitFields({ number }), seckill: String(item) };
+    delete fields.goodsid;
+    delete fields.couponid;
+    return fields;
+  };
+
+  it('prices at the flash price and keeps within the per-customer limit', async () => {
+    const item = runningItem(10, 2);
+    const preview = await customer.call<{ money: string }>('userauth/ordersubmit_seckill', {
+      ...previewFields({ number: '1' }),
+      seckill: String(item),
+    });
+    expect(preview.data.money).toBe('59.90');
+    expect((await customer.call('userauth/submit_seckill', seckillFields(item, '2'))).status).toBe(
+      1,
+    );
+    const over = await customer.call('userauth/submit_seckill', seckillFields(item, '1'));
+    expect(over.message).toContain('每人限购2件');
+  });
+
+  it('refuses a flash sale not running by the service clock', async () => {
+    const item = runningItem(10, 0);
+    clock.ms += 3600_000;
+    const reply = await customer.call('userauth/submit_seckill', seckillFields(item, '1'));
+    expect(reply.message).toContain('不在秒杀时间内');
+  });
+
+  it('sells exactly the stock to many concurrent buyers', async () => {
+    const item = runningItem(5, 1);
+    const buyers = Array.from({ length: 12 }, () => newCustomer(app, clock));
+    const replies = await Promise.all(
+      buyers.flatMap((buyer) => [
+        buyer.call('userauth/submit_seckill', seckillFields(item, '1')),
+        buyer.call('userauth/submit_seckill', { ...seckillFields(item, '1'), message: '再来' }),
+      ]),
+    );
+    expect(replies.filter((reply) => reply.status === 1)).toHaveLength(5);
+    const left = app.db
+      .prepare('SELECT total FROM flash_sale_items WHERE id = ?')
+      .pluck()
+      .get(item);
+    expect(left).toBe(0);
+  });
+});
+
+describe('payments', () => {
+  async function pay(channel: 'wxpay' | 'alipay', order: string) {
+    const reply = await app.inject({
+      method: 'POST',
+      url: `/paychannel/${channel}/pay`,
+      payload: { order },
+    });
+    return reply.json() as { result: string; reason?: string };
+  }
+
+  async function weChatOrder(placed: Placed) {
+    const reply = await customer.call<Record<string, unknown>>('userauth/unifyorder', {
+      order_id: String(placed.orderid),
+    });
+    const { code, ...parameters } = reply.data;
+    return { code, text: JSON.stringify(parameters), parameters };
+  }
+
+  it.each(['wxpay', 'alipay'] as const)(
+    'pays through %s and marks the order paid',
+    async (channel) => {
+      const placed = (await placeOrder()).data;
+      const text =
+        channel === 'wxpay'
+          ? (await weChatOrder(placed)).text
+          : (
+              await customer.call<{ index: string }>('userauth/unifiedorder', {
+                order_id: String(placed.orderid),
+              })
+            ).data.index;
+      expect(await pay(channel, text)).toEqual({ result: 'success' });
+      expect(orderRow(placed.orderid).status).toBe(2);
+      const again = await customer.call<{ code: number; message: string }>('userauth/unifyorder', {
+        order_id: String(placed.orderid),
+      });
+      expect(again.data).toMatchObject({ code: 200, message: '订单已支付' });
+    },
+  );
+
+  it('reuses the pending payment of an order on a repeat', async () => {
+    const placed = (await placeOrder()).data;
+    const first = await weChatOrder(placed);
+    const second = await weChatOrder(placed);
+    expect(first.code).toBe(100);
+    expect(second.parameters.prepayid).toBe(first.parameters.prepayid);
+  });
+
+  it.each([
+    ['a forged signature', (p: Record<string, unknown>) => ({ ...p, sign: 'F'.repeat(64) })],
+    ['a changed amount', (p: Record<string, unknown>) => ({ ...p, total_fee: '1' })],
+    ['broken JSON', () => '{'],
+  ])('declines %s and leaves the order unpaid', async (_case, change) => {
+    const placed = (await placeOrder()).data;
+    const { parameters } = await weChatOrder(placed);
+    const changed = change(parameters);
+    const answer = await pay(
+      'wxpay',
+      typeof changed === 'string' ? changed : JSON.stringify(changed),
+    );
+    expect(answer.result).toBe('fail');
+    expect(orderRow(placed.orderid).status).toBe(1);
+  });
+
+  it('declines the next charge when told to', async () => {
+    const placed = (await placeOrder()).data;
+    await app.inject({ method: 'POST', url: '/dev/paychannel/next', remoteAddress: '127.0.0.1' });
+    const { text } = await weChatOrder(placed);
+    expect((await pay('wxpay', text)).result).toBe('fail');
+    expect((await pay('wxpay', text)).result).toBe('success');
+  });
+
+  it('ignores a forged notification and a repeat, and refunds one for a cancelled order', async () => {
+    const placed = (await placeOrder()).data;
+    const { parameters } = await weChatOrder(placed);
+    const notify = (payload: Record<string, string>) =>
+      app.inject({ method: 'POST', url: '/paynotify/wxpay', payload });
+    const forged = await notify({
+      channel: 'wxpay',
+      trade_no: String(parameters.prepayid),
+      amount_fen: String(parameters.total_fee),
+      paid_at: String(nowS()),
+      sign: 'A'.repeat(64),
+    });
+    expect(forged.statusCode).toBe(400);
+    expect(orderRow(placed.orderid).status).toBe(1);
+
+    clock.ms += 901_000;
+    await customer.call('userauth/order_detail', { ordersn: placed.ordersn });
+    expect(orderRow(placed.orderid).status).toBe(6);
+    expect(await pay('wxpay', JSON.stringify(parameters))).toEqual({ result: 'success' });
+    const payment = () =>
+      app.db.prepare('SELECT status FROM payments WHERE order_id = ?').pluck().get(placed.orderid);
+    expect(payment()).toBe('refunded');
+    expect(orderRow(placed.orderid).status).toBe(6);
+    expect((await pay('wxpay', JSON.stringify(parameters))).result).toBe('fail');
+  });
+
+  it('refuses to start a payment for a cancelled order', async () => {
+    const placed = (await placeOrder()).data;
+    clock.ms += 900_000;
+    const reply = await callAt(app, clock, 'userauth/unifiedorder', {
+      access_user_token: customer.token,
+      order_id: String(placed.orderid),
+    });
+    expect(reply).toMatchObject({ status: 0, message: '订单已取消' });
+  });
+});
