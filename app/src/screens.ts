@@ -49,7 +49,12 @@ export const SCREENS = {
   secshop: { title: '商品介绍', bare: true, load: () => import('./catalogue/secshop.vue') },
   collection: { title: '我的收藏', load: () => import('./catalogue/collection.vue') },
   activity: { title: '活动详情', load: () => import('./catalogue/activity.vue') },
-  cart: { title: '购物车', top: true, events: refresh },
+  cart: {
+    title: '购物车',
+    top: true,
+    events: refresh,
+    load: () => import('./checkout/cart.vue'),
+  },
   firm_order: { title: '确认订单', events: refresh },
   secfirm_order: { title: '确认订单', events: refresh },
   coupon_order: { title: '优惠券' },

@@ -1,8 +1,9 @@
+import { HEAD_OFFICE_STORE_ID } from '@drinkshop/protocol';
 import type { Database } from 'better-sqlite3';
 import { idListOf, idOf } from '../../api/fields.ts';
 import { localDay } from '../catalogue/dates.ts';
 import { plainYuan } from '../catalogue/money.ts';
-import { firstPicture, HEAD_OFFICE_STORE_ID, ON_SALE } from '../catalogue/repository.ts';
+import { firstPicture, ON_SALE } from '../catalogue/repository.ts';
 import { couponsRepository, type CouponRow } from '../coupons/repository.ts';
 import type { OrderKind, OrderLine, OrdersRepository } from './repository.ts';
 
