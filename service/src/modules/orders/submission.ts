@@ -14,7 +14,7 @@ export const SUBMISSION_REFUSALS = {
   tooLong: '输入内容过长',
 } as const;
 
-const MOBILE = /^1[34578]\d{9}$/;
+const MOBILE = /^1[3-9]\d{9}$/;
 const MESSAGE_MOST = 60;
 const FIELD_MOST = 100;
 /** The earliest slot lies two hours ahead; the last on the sixth day from today. */
