@@ -274,10 +274,9 @@ describe('the mode tabs and the appointment slots', () => {
     expect(home().querySelector('.home__panel')?.getAttribute('data-panel')).toBe('4');
   });
 
-  it('labels the earliest slot two hours ahead and stores the slot picked on the wheel', async () => {
-    const loadedAt = Math.floor(Date.now() / 1000);
+  it('labels the earliest slot two hours ahead, stores it, and stores the slot picked on the wheel', async () => {
     await openHome({ ...at(IN_RANGE), distribution_type: '2' });
-    expect(clientStore.read('appoint_time')).toBe(String(loadedAt));
+    expect(clientStore.read('appoint_time')).toBe(String(todayAt(12, 37, 0).getTime() / 1000));
     home().querySelector<HTMLElement>('[data-mode="3"]')!.click();
     await until(() => pickerRequest.value?.kind === 'wheel', 'the slot wheel');
     expect(clientStore.read('distribution_type')).toBe('3');
