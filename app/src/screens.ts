@@ -55,8 +55,16 @@ export const SCREENS = {
     events: refresh,
     load: () => import('./checkout/cart.vue'),
   },
-  firm_order: { title: '确认订单', events: refresh },
-  secfirm_order: { title: '确认订单', events: refresh },
+  firm_order: {
+    title: '确认订单',
+    events: refresh,
+    load: () => import('./checkout/firm_order.vue'),
+  },
+  secfirm_order: {
+    title: '确认订单',
+    events: refresh,
+    load: () => import('./checkout/secfirm_order.vue'),
+  },
   coupon_order: { title: '优惠券' },
   invoice_select: { title: '选择发票', events: ['addInvoice'] },
   invoice_new: { title: '新增发票' },
