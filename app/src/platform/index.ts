@@ -1,13 +1,14 @@
 import { browserAppCache, type AppCache } from './appCache.ts';
 import { browserLifecycle, type AppLifecycle } from './app.ts';
 import { browserCamera, type Camera } from './camera.ts';
-import { settings } from '../core/settings.ts';
+import { absoluteAddress, settings } from '../core/settings.ts';
 import { browserClipboard, type TextClipboard } from './clipboard.ts';
 import { browserDevice, type DeviceInfo } from './device.ts';
 import { browserDownloader, type Downloader } from './download.ts';
 import { browserExternalApps, type ExternalApps } from './external.ts';
 import { browserInstaller, type Installer } from './installer.ts';
 import { sandboxMapService, type MapService } from './map/index.ts';
+import { browserPayments, type Payments } from './payment.ts';
 import { browserPictureShrinker, type PictureShrinker } from './pictureShrink.ts';
 import { browserPosition, type PhonePosition } from './position.ts';
 import { browserSharing, type Sharing } from './share.ts';
@@ -26,6 +27,7 @@ export interface Platform {
   clipboard: TextClipboard;
   camera: Camera;
   pictures: PictureShrinker;
+  payment: Payments;
 }
 
 export const platform: Platform = {
@@ -41,4 +43,5 @@ export const platform: Platform = {
   clipboard: browserClipboard(),
   camera: browserCamera(),
   pictures: browserPictureShrinker(),
+  payment: browserPayments(() => absoluteAddress('/paychannel')),
 };
