@@ -176,10 +176,12 @@ export async function post<P extends CallablePath>(
   shop: Pick<Shop, 'baseUrl' | 'now'>,
   path: P,
   values: RequestValues<P>,
+  token?: string,
 ): Promise<{ status: number; data: unknown }> {
   const fields = buildForm(path, values, {
     secret: settings.SIGNING_SECRET,
     time: requestTime(shop.now()),
+    token,
   });
   const reply = await fetch(`${shop.baseUrl}/mrlv/v1/${path}`, {
     method: 'POST',
@@ -207,7 +209,8 @@ export async function registerPhone(shop: Shop, phone: string): Promise<string> 
 }
 
 /** A customer registered behind the scenes; the phone starts with the session stored. */
-export async function logInPhone(shop: Shop, phone: string): Promise<void> {
+export async function logInPhone(shop: Shop, phone: string): Promise<string> {
   const token = await registerPhone(shop, phone);
   await shop.page.addInitScript((value) => localStorage.setItem('shop:token', value), token);
+  return token;
 }
