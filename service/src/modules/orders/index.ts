@@ -12,7 +12,7 @@ import { toOffered } from '../coupons/repository.ts';
 import type { ShopModule } from '../module.ts';
 import { coordinate, storeRecord } from '../stores/index.ts';
 import { nearestStores } from '../stores/nearest.ts';
-import { storesRepository } from '../stores/repository.ts';
+import { storesRepository, type StoreRow } from '../stores/repository.ts';
 import { alipayOrderText, weChatParameters, type Channel } from './channel.ts';
 import { invoiceTitlesRepository } from './invoices.ts';
 import {
@@ -90,17 +90,18 @@ const routes: FastifyPluginAsync = async (app) => {
   const nearest = nearestStores(stores);
   const storeById = db.prepare<
     [number],
-    {
-      nickname: string;
-      province: string;
-      city: string;
-      area: string;
-      address: string;
-      lng: number;
-      lat: number;
-      business_start: string;
-      business_end: string;
-    }
+    Pick<
+      StoreRow,
+      | 'nickname'
+      | 'province'
+      | 'city'
+      | 'area'
+      | 'address'
+      | 'lng'
+      | 'lat'
+      | 'business_start'
+      | 'business_end'
+    >
   >(
     'SELECT nickname, province, city, area, address, lng, lat, business_start, business_end FROM stores WHERE id = ?',
   );

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import type { SubmissionDetails } from './submission.ts';
 
 export const ORDER_STATUS = {
   awaitingPayment: 1,
@@ -33,21 +34,11 @@ export interface OrderLine {
   number: number;
 }
 
-export interface NewOrder {
+export interface NewOrder extends SubmissionDetails {
   ordersn: string;
   customerId: number;
   kind: OrderKind;
   storeId: number;
-  dispatching: number;
-  expect: string;
-  contacts: string;
-  tel: string;
-  area: string;
-  address: string;
-  message: string;
-  singleinfo: number;
-  singletype: number;
-  single: string;
   couponId: number | null;
   goodsFen: number;
   discountFen: number;
