@@ -1,0 +1,227 @@
+import { performance } from 'node:perf_hooks';
+import { buildForm, type CallablePath, type RequestValues } from '@drinkshop/protocol';
+import { resolveSettings } from '../../scripts/settings.mjs';
+import { startSandbox, type Sandbox } from './sandbox.ts';
+
+export const SUBMIT_P99_TARGET_MS = 30;
+
+const settings = resolveSettings({});
+const STORE_ID = 1;
+
+interface Envelope {
+  status: number;
+  message: string;
+  data: unknown;
+}
+
+type Service = Sandbox['service'];
+
+/** A signed post straight into the service, as a phone would send it. */
+async function call<P extends CallablePath>(
+  service: Service,
+  path: P,
+  values: RequestValues<P>,
+  token: string,
+  time: string,
+): Promise<Envelope> {
+  const fields = buildForm(path, values, { secret: settings.SIGNING_SECRET, time, token });
+  const reply = await service.inject({
+    method: 'POST',
+    url: `/mrlv/v1/${path}`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams(fields.map(([name, value]) => [name, value])).toString(),
+  });
+  return reply.json() as Envelope;
+}
+
+let nextPhone = 16900000000;
+
+function customers(service: Service, count: number): string[] {
+  const now = Math.floor(Date.now() / 1000);
+  const insert = service.db.prepare(
+    "INSERT INTO customers (phone, password_hash, created_at) VALUES (?, 'bench', ?)",
+  );
+  return Array.from({ length: count }, () => {
+    const id = Number(insert.run(String(nextPhone++), now).lastInsertRowid);
+    return service.sessions.open(id, now).token;
+  });
+}
+
+const delivery = {
+  contacts: '压测',
+  tel: '13800138000',
+  area: '湖南省长沙市天心区',
+  address: '湘府西路31号',
+  dispatching: '2',
+  expect: '尽快送达',
+  singleinfo: '2',
+  singletype: '1',
+  title: '',
+  ratepaying: '',
+  phone: '',
+  single_address: '',
+  bank: '',
+  account: '',
+};
+
+function submitValues(goodsId: number, message: string): RequestValues<'userauth/submit'> {
+  return {
+    type: '1',
+    shopid: String(STORE_ID),
+    goodsid: String(goodsId),
+    couponid: '',
+    message,
+    number: '1',
+    ...delivery,
+  };
+}
+
+const percentile = (sorted: number[], share: number) =>
+  sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? 0;
+
+export interface OrderFigures {
+  submit: { rate: number; requests: number; p50Ms: number; p99Ms: number; refused: number };
+  doubleTaps: { taps: number; orders: number; doubled: number };
+  flashSale: {
+    customers: number;
+    submissions: number;
+    stock: number;
+    sold: number;
+    overLimit: number;
+  };
+}
+
+/** `userauth/submit` at a steady rate, each timed from its send to its reply. */
+async function submitLoad(service: Service, rate = 200, seconds = 10) {
+  const goodsId = service.db
+    .prepare<[number], number>('SELECT goods_id FROM store_goods WHERE store_id = ? LIMIT 1')
+    .pluck()
+    .get(STORE_ID)!;
+  service.db
+    .prepare('UPDATE store_goods SET total = 1000000 WHERE store_id = ? AND goods_id = ?')
+    .run(STORE_ID, goodsId);
+  const tokens = customers(service, 50);
+  const total = rate * seconds;
+  const latencies: number[] = [];
+  let refused = 0;
+  const started = performance.now();
+  const pending: Promise<void>[] = [];
+  for (let index = 0; index < total; index += 1) {
+    const due = started + (index * 1000) / rate;
+    const wait = due - performance.now();
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+    const sent = performance.now();
+    const time = String(Math.floor(Date.now() / 1000));
+    pending.push(
+      call(
+        service,
+        'userauth/submit',
+        submitValues(goodsId, `#${index}`),
+        tokens[index % tokens.length]!,
+        time,
+      ).then((reply) => {
+        latencies.push(performance.now() - sent);
+        if (reply.status !== 1) refused += 1;
+      }),
+    );
+  }
+  await Promise.all(pending);
+  latencies.sort((a, b) => a - b);
+  const round = (value: number) => Math.round(value * 100) / 100;
+  return {
+    rate,
+    requests: total,
+    p50Ms: round(percentile(latencies, 0.5)),
+    p99Ms: round(percentile(latencies, 0.99)),
+    refused,
+  };
+}
+
+/** Each customer taps "提交订单" twice at once: the same submission twice. */
+async function doubleTaps(service: Service, taps = 20) {
+  const goodsId = service.db
+    .prepare<[number], number>('SELECT goods_id FROM store_goods WHERE store_id = ? LIMIT 1')
+    .pluck()
+    .get(STORE_ID)!;
+  const tokens = customers(service, taps);
+  const time = String(Math.floor(Date.now() / 1000));
+  await Promise.all(
+    tokens.flatMap((token) => [
+      call(service, 'userauth/submit', submitValues(goodsId, '双击'), token, time),
+      call(service, 'userauth/submit', submitValues(goodsId, '双击'), token, time),
+    ]),
+  );
+  const orders = service.db
+    .prepare<[], number>("SELECT COUNT(*) FROM orders WHERE message = '双击'")
+    .pluck()
+    .get()!;
+  return { taps, orders, doubled: orders - taps };
+}
+
+/** 250 customers send 1 000 flash-sale submissions at once for a stock of 100, 2 each at most. */
+async function flashSale(service: Service, buyers = 250, submissions = 1000, stock = 100) {
+  const now = new Date();
+  const day = [
+    now.getFullYear(),
+    String(now.getMonth() + 1).padStart(2, '0'),
+    String(now.getDate()).padStart(2, '0'),
+  ].join('-');
+  const goodsId = service.db.prepare<[], number>('SELECT id FROM goods LIMIT 1').pluck().get()!;
+  service.db.prepare('INSERT OR IGNORE INTO flash_sale_days (day) VALUES (?)').run(day);
+  const item = Number(
+    service.db
+      .prepare(
+        `INSERT INTO flash_sale_items (day, open_hour, goods_id, price_seckill_fen, total, max_number)
+         VALUES (?, ?, ?, 990, ?, 2)`,
+      )
+      .run(day, now.getHours(), goodsId, stock).lastInsertRowid,
+  );
+  const tokens = customers(service, buyers);
+  const time = String(Math.floor(Date.now() / 1000));
+  await Promise.all(
+    Array.from({ length: submissions }, (_, index) =>
+      call(
+        service,
+        'userauth/submit_seckill',
+        {
+          type: '1',
+          shopid: String(STORE_ID),
+          seckill: String(item),
+          message: `#${index}`,
+          number: '1',
+          ...delivery,
+        },
+        tokens[index % buyers]!,
+        time,
+      ),
+    ),
+  );
+  const sold = service.db
+    .prepare<[number], number>(
+      'SELECT COALESCE(SUM(number), 0) FROM order_lines WHERE flash_item_id = ?',
+    )
+    .pluck()
+    .get(item)!;
+  const overLimit = service.db
+    .prepare<[number], number>(
+      `SELECT COUNT(*) FROM (SELECT o.customer_id FROM order_lines l JOIN orders o ON o.id = l.order_id
+       WHERE l.flash_item_id = ? GROUP BY o.customer_id HAVING SUM(l.number) > 2)`,
+    )
+    .pluck()
+    .get(item)!;
+  return { customers: buyers, submissions, stock, sold, overLimit };
+}
+
+/** The order figures, on a sandbox of their own. */
+export async function orderFigures(): Promise<OrderFigures> {
+  const sandbox = await startSandbox({ mode: 'production', serveApp: false });
+  try {
+    return {
+      submit: await submitLoad(sandbox.service),
+      doubleTaps: await doubleTaps(sandbox.service),
+      flashSale: await flashSale(sandbox.service),
+    };
+  } finally {
+    await sandbox.close();
+  }
+}
