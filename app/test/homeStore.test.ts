@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import ComingSoon from '../src/core/host/ComingSoon.vue';
 import { waiting } from '../src/core/host/dialogs.ts';
 import { clientStore } from '../src/core/store/clientStore.ts';
 import type { StoreKey } from '../src/core/store/keys.ts';
@@ -6,11 +7,21 @@ import type { MountedApp } from './support/app.ts';
 import { screenLayer, typeInto } from './support/form.ts';
 import { fieldsOf, ok, useScreenSuite } from './support/harness.ts';
 import { CHANGSHA, recordMapApp } from './support/phone.ts';
+import { replaceScreen } from './support/screens.ts';
 import { storeRecord } from './support/stores.ts';
 import { until, MORNING } from './support/wait.ts';
 
 const suite = useScreenSuite({ clock: MORNING });
 let app: MountedApp;
+
+// The order screens the picker hands back to write keys of their own as they load.
+let restoreOrderScreens: (() => void)[] = [];
+beforeAll(() => {
+  restoreOrderScreens = (['firm_order', 'secfirm_order'] as const).map((id) =>
+    replaceScreen(id, ComingSoon),
+  );
+});
+afterAll(() => restoreOrderScreens.forEach((restore) => restore()));
 
 const AROUND = { lng: String(CHANGSHA.lng), lat: String(CHANGSHA.lat) };
 
