@@ -65,7 +65,7 @@ async function openCashier(keys: Partial<Record<StoreKey, string>> = {}): Promis
   clientStore.write('store_id', '1');
   const app = await suite.mount('cart');
   await until(() => app.layer('cart')?.dataset.loaded === 'true', 'the cart');
-  app.host.open('cashier', 'cashier');
+  app.host.open('cashier');
   await until(() => app.layer('cashier')?.dataset.loaded === 'true', 'the cashier');
   await app.flush();
   return screenLayer('cashier');
@@ -242,7 +242,7 @@ describe('the result screen', () => {
     suite.wire.answer('userauth/like', ok([]));
     const app = await suite.mount('cart');
     await until(() => app.layer('cart')?.dataset.loaded === 'true', 'the cart');
-    app.host.open('success', 'success');
+    app.host.open('success');
     await until(() => app.layer('success')?.dataset.loaded === 'true', 'the result');
     await app.flush();
     return screenLayer('success');

@@ -166,7 +166,7 @@ describe('a new invoice title', () => {
     await logIn(suite.sandbox);
     const app = await suite.mount('invoice_select');
     await until(() => suite.wire.replied('userauth/single') === 1, 'the list');
-    app.host.open('invoice_new', 'invoice_new');
+    app.host.open('invoice_new');
     await until(() => app.layer('invoice_new')?.dataset.loaded === 'true', 'the form');
     return screenLayer('invoice_new');
   }
