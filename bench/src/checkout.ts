@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { onColdPhone, SLOW } from './phone.ts';
+import { tapToMark } from './tapToMark.ts';
 import type { Sandbox } from './sandbox.ts';
 
 export const CART_TARGET_MS = 1000;
@@ -47,29 +48,6 @@ function fillCart(sandbox: Sandbox, customer: number, storeId: number): void {
   goods.forEach((goodsId, index) => add.run(customer, goodsId, now + index, now + index));
 }
 
-/** Milliseconds from the next pointer-down in the page until `mark`. */
-async function timeTap(page: Page, mark: string, tap: () => Promise<void>): Promise<number> {
-  await page.evaluate(() => {
-    performance.clearMarks();
-    addEventListener(
-      'pointerdown',
-      () => ((window as { benchTap?: number }).benchTap = performance.now()),
-      {
-        capture: true,
-        once: true,
-      },
-    );
-  });
-  await tap();
-  await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, mark, SLOW);
-
-  return page.evaluate((name) => {
-    const tapped = (window as { benchTap?: number }).benchTap;
-    if (tapped === undefined) throw new Error('the tap was not seen');
-    return performance.getEntriesByName(name)[0]!.startTime - tapped;
-  }, mark);
-}
-
 const layer = (page: Page, id: string) =>
   page.locator(`.screen-layer[data-screen="${id}"][data-current="true"][data-loaded="true"]`);
 
@@ -97,16 +75,23 @@ export async function checkoutRun(sandbox: Sandbox): Promise<CheckoutRun> {
     // The cart is of the store the home screen chose for the phone's position.
     const storeId = await page.evaluate(() => localStorage.getItem('shop:store_id'));
     fillCart(sandbox, customer, Number(storeId));
-    const cartMs = await timeTap(page, 'cart-drawn', () =>
-      layer(page, 'index').locator('.van-tabbar-item').filter({ hasText: '购物车' }).tap(SLOW),
+    const cartMs = await tapToMark(
+      page,
+      () =>
+        layer(page, 'index').locator('.van-tabbar-item').filter({ hasText: '购物车' }).tap(SLOW),
+      'cart-drawn',
     );
     await page.waitForLoadState('networkidle', SLOW);
-    const confirmationMs = await timeTap(page, 'order-drawn', () =>
-      layer(page, 'cart').locator('.van-submit-bar__button').tap(SLOW),
+    const confirmationMs = await tapToMark(
+      page,
+      () => layer(page, 'cart').locator('.van-submit-bar__button').tap(SLOW),
+      'order-drawn',
     );
     await page.waitForLoadState('networkidle', SLOW);
-    const cashierMs = await timeTap(page, 'cashier-drawn', () =>
-      layer(page, 'firm_order').locator('.order__submit').tap(SLOW),
+    const cashierMs = await tapToMark(
+      page,
+      () => layer(page, 'firm_order').locator('.order__submit').tap(SLOW),
+      'cashier-drawn',
     );
     return { cartMs, confirmationMs, cashierMs };
   });

@@ -20,19 +20,28 @@ export function coldTapToMark(
       .locator('.screen-layer[data-screen="index"][data-loaded="true"]')
       .waitFor({ ...SLOW, state: 'attached' });
     await page.waitForLoadState('networkidle', SLOW);
-    await page.evaluate(() => {
-      addEventListener(
-        'pointerdown',
-        () => ((window as { benchTap?: number }).benchTap = performance.now()),
-        { capture: true, once: true },
-      );
-    });
-    await tap(page);
-    await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, mark, SLOW);
-    return await page.evaluate((name) => {
-      const tapped = (window as { benchTap?: number }).benchTap;
-      if (tapped === undefined) throw new Error('the tap was not seen');
-      return performance.getEntriesByName(name)[0]!.startTime - tapped;
-    }, mark);
+    return tapToMark(page, () => tap(page), mark);
   });
+}
+
+/** Milliseconds from the customer's next tap, seen in the page before anything reacts, to `mark`. */
+export async function tapToMark(
+  page: Page,
+  tap: () => Promise<void>,
+  mark: string,
+): Promise<number> {
+  await page.evaluate(() => {
+    addEventListener(
+      'pointerdown',
+      () => ((window as { benchTap?: number }).benchTap = performance.now()),
+      { capture: true, once: true },
+    );
+  });
+  await tap();
+  await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, mark, SLOW);
+  return await page.evaluate((name) => {
+    const tapped = (window as { benchTap?: number }).benchTap;
+    if (tapped === undefined) throw new Error('the tap was not seen');
+    return performance.getEntriesByName(name)[0]!.startTime - tapped;
+  }, mark);
 }
