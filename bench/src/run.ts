@@ -9,6 +9,13 @@ import {
   storeQueryLoad,
 } from './home.ts';
 import { benchCustomer, CENTRE_TARGET_MS, centreFirstRender } from './centre.ts';
+import {
+  CART_TARGET_MS,
+  CASHIER_TARGET_MS,
+  checkoutRun,
+  CONFIRMATION_TARGET_MS,
+  type CheckoutRun,
+} from './checkout.ts';
 import { GOODS_QUERY_P99_TARGET_MS, goodsQueryLoads } from './goods.ts';
 import {
   ADDRESS_LIST_NODES_TARGET,
@@ -21,6 +28,7 @@ import {
 } from './addresses.ts';
 import { MALL_TARGET_MS, mallFirstRender } from './mall.ts';
 import { coldStart, firstScreenTransfer, screenChurn } from './measures.ts';
+import { orderFigures, SUBMIT_P99_TARGET_MS, type OrderFigures } from './orders.ts';
 import { buildApp, startSandbox } from './sandbox.ts';
 import {
   BUSY_P99_TARGET_MS,
@@ -160,6 +168,49 @@ function writeResults(details: Record<string, unknown>): void {
   );
 }
 
+/** The checkout on a slow phone, then the orders under contention. */
+function checkoutRows(checkouts: CheckoutRun[], orders: OrderFigures): Row[] {
+  const steps = [
+    ['cartMs', `50-line cart after the "购物车" tap`, CART_TARGET_MS],
+    ['confirmationMs', `"结算" to the order confirmation drawn`, CONFIRMATION_TARGET_MS],
+    ['cashierMs', `"提交订单" to the cashier drawn`, CASHIER_TARGET_MS],
+  ] as const;
+  const { submit, doubleTaps, flashSale } = orders;
+  return [
+    ...steps.map(([key, figure, target]): Row => {
+      const median = medianRun(checkouts, (run) => run[key])[key];
+      return {
+        figure: `${figure}, median of ${COLD_RUNS}`,
+        value: median,
+        shown: `${ms(median)} ms (${checkouts.map((run) => ms(run[key])).join(', ')})`,
+        target: `≤ ${target} ms`,
+        pass: median <= target,
+      };
+    }),
+    {
+      figure: `userauth/submit at ${submit.rate}/s`,
+      value: submit.p99Ms,
+      shown: `p50 ${submit.p50Ms} ms, p99 ${submit.p99Ms} ms, ${submit.refused} of ${submit.requests} refused`,
+      target: `p99 ≤ ${SUBMIT_P99_TARGET_MS} ms, none refused`,
+      pass: submit.p99Ms <= SUBMIT_P99_TARGET_MS && submit.refused === 0,
+    },
+    {
+      figure: `"提交订单" tapped twice, ${doubleTaps.taps} times`,
+      value: doubleTaps.doubled,
+      shown: `${doubleTaps.doubled} double orders (${doubleTaps.orders} orders)`,
+      target: '0 double orders',
+      pass: doubleTaps.doubled === 0,
+    },
+    {
+      figure: `${flashSale.submissions} flash submissions by ${flashSale.customers}, stock ${flashSale.stock}`,
+      value: flashSale.sold,
+      shown: `${flashSale.sold} sold, ${flashSale.overLimit} over the limit`,
+      target: `exactly ${flashSale.stock} sold, 0 over the limit`,
+      pass: flashSale.sold === flashSale.stock && flashSale.overLimit === 0,
+    },
+  ];
+}
+
 /** Everything: the built app in Chromium, the service's queries, then the service under load. */
 async function benchAll(): Promise<Row[]> {
   findChromium();
@@ -177,6 +228,8 @@ async function benchAll(): Promise<Row[]> {
     const goodsQueries = await goodsQueryLoads();
     const addressRuns = await addressFigures(sandbox, COLD_RUNS);
     const regionListBytes = await regionListGzipBytes(sandbox.baseUrl);
+    const checkouts = await runsOf(() => checkoutRun(sandbox));
+    const orders = await orderFigures();
     // Last: it adds goods to this sandbox.
     const searchList = await searchListFigures(sandbox);
 
@@ -287,6 +340,7 @@ async function benchAll(): Promise<Row[]> {
       },
     ];
     rows.push(...addressRows(addressRuns, regionListBytes));
+    rows.push(...checkoutRows(checkouts, orders));
     const throughput = await serviceThroughput();
     rows.push(...serviceRows(throughput.runs, throughput.compressed));
     writeResults({
@@ -299,6 +353,8 @@ async function benchAll(): Promise<Row[]> {
       firstStores,
       storeQuery,
       goodsQueries,
+      checkouts,
+      orders,
       searchList,
       addressRuns,
       regionListBytes,
