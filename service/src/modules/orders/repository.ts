@@ -47,7 +47,8 @@ export interface NewOrder extends SubmissionDetails {
   deadline: number;
 }
 
-export interface OrderRow {
+/** A stored order: what the customer submitted, as it was submitted, plus its state. */
+export interface OrderRow extends SubmissionDetails {
   id: number;
   ordersn: string;
   customer_id: number;
@@ -56,16 +57,6 @@ export interface OrderRow {
   status: number;
   status_6msg: string;
   assess: number;
-  dispatching: number;
-  expect: string;
-  contacts: string;
-  tel: string;
-  area: string;
-  address: string;
-  message: string;
-  singleinfo: number;
-  singletype: number;
-  single: string;
   coupon_id: number | null;
   goods_fen: number;
   discount_fen: number;
