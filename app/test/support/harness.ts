@@ -80,6 +80,17 @@ function aborted(signal: AbortSignal | null | undefined): Promise<never> {
   });
 }
 
+const NULL_BODY_STATUSES = new Set([101, 204, 205, 304]);
+
+async function buffered(response: Response): Promise<Response> {
+  const body = NULL_BODY_STATUSES.has(response.status) ? null : await response.arrayBuffer();
+  return new Response(body, {
+    status: response.status,
+    statusText: response.statusText,
+    headers: response.headers,
+  });
+}
+
 /** Lay a wire over `fetch` until the mocks are restored. */
 export function layWire(): Wire {
   const sent: SentRequest[] = [];
@@ -110,7 +121,10 @@ export function layWire(): Wire {
         }),
       );
     } else {
-      reply = realFetch(input, init);
+      // Read a whole API body before counting the reply as handed, so a screen's parse of it
+      // never waits on real I/O after a test sees `replied`; downloads keep their stream.
+      const answered = realFetch(input, init);
+      reply = url.includes('/v1/') ? answered.then(buffered) : answered;
     }
     const gates = holds.filter((entry) => matches(entry.match, request));
     const response = gates.length
