@@ -4,6 +4,7 @@ import { CATALOGUE_FIELDS } from './fields/catalogue.ts';
 import { CHECKOUT_FIELDS } from './fields/checkout.ts';
 import { CORE_FIELDS } from './fields/core.ts';
 import { HOME_FIELDS } from './fields/home.ts';
+import { ORDERS_FIELDS } from './fields/orders.ts';
 
 export { ATTRIBUTE_KEYS, type AttributeKey } from './fields/catalogue.ts';
 
@@ -18,6 +19,7 @@ export const REQUEST_FIELDS = {
   ...CATALOGUE_FIELDS,
   ...ADDRESSES_FIELDS,
   ...CHECKOUT_FIELDS,
+  ...ORDERS_FIELDS,
 } as const;
 
 export type CallablePath = keyof typeof REQUEST_FIELDS;

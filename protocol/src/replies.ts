@@ -4,6 +4,7 @@ import type { CatalogueReplies } from './replies/catalogue.ts';
 import type { CheckoutReplies } from './replies/checkout.ts';
 import type { CoreReplies } from './replies/core.ts';
 import type { HomeReplies } from './replies/home.ts';
+import type { OrdersReplies } from './replies/orders.ts';
 
 /**
  * Reply shapes of the endpoints, as the service promises them, one table per
@@ -16,7 +17,8 @@ export interface ReplyData
     AccountReplies,
     CatalogueReplies,
     AddressesReplies,
-    CheckoutReplies {}
+    CheckoutReplies,
+    OrdersReplies {}
 
 export type { CartCount, CustomerSummary, SessionRecord, SexValue } from './replies/account.ts';
 export type * from './replies/addresses.ts';
@@ -25,3 +27,4 @@ export type * from './replies/catalogue.ts';
 export type * from './replies/checkout.ts';
 export type { NoticeSummary } from './replies/core.ts';
 export type * from './replies/home.ts';
+export type * from './replies/orders.ts';

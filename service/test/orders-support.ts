@@ -100,3 +100,33 @@ export function giveCoupon(
     .run(id, customerId, now);
   return id;
 }
+
+/** The fields of a buy-now order of the branch's first goods, delivered now. */
+export function orderFields(
+  branch: ReturnType<typeof sellingBranch>,
+  overrides: Record<string, string> = {},
+) {
+  return {
+    type: '1',
+    shopid: String(branch.store.id),
+    goodsid: String(branch.goods[0]!.goods_id),
+    contacts: '张三',
+    tel: '13800138000',
+    area: '湖南省长沙市天心区',
+    address: '湘府西路31号',
+    dispatching: '2',
+    expect: '2030-01-01 12:00',
+    couponid: '',
+    message: '',
+    singleinfo: '2',
+    singletype: '1',
+    number: '2',
+    title: '',
+    ratepaying: '',
+    phone: '',
+    single_address: '',
+    bank: '',
+    account: '',
+    ...overrides,
+  };
+}

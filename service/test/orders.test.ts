@@ -8,6 +8,7 @@ import {
   sellingBranch,
   setStock,
   stockOf,
+  orderFields,
   type TestCustomer,
 } from './orders-support.ts';
 
@@ -43,31 +44,7 @@ function previewFields(overrides: Record<string, string> = {}) {
   };
 }
 
-function submitFields(overrides: Record<string, string> = {}) {
-  return {
-    type: '1',
-    shopid: String(branch.store.id),
-    goodsid: String(goodsA().goods_id),
-    contacts: '张三',
-    tel: '13800138000',
-    area: '湖南省长沙市天心区',
-    address: '湘府西路31号',
-    dispatching: '2',
-    expect: '2030-01-01 12:00',
-    couponid: '',
-    message: '',
-    singleinfo: '2',
-    singletype: '1',
-    number: '2',
-    title: '',
-    ratepaying: '',
-    phone: '',
-    single_address: '',
-    bank: '',
-    account: '',
-    ...overrides,
-  };
-}
+const submitFields = (overrides: Record<string, string> = {}) => orderFields(branch, overrides);
 
 type Placed = { orderid: number; ordersn: string };
 
@@ -576,7 +553,7 @@ describe('payments', () => {
     const payment = () =>
       app.db.prepare('SELECT status FROM payments WHERE order_id = ?').pluck().get(placed.orderid);
     expect(payment()).toBe('refunded');
-    expect(orderRow(placed.orderid).status).toBe(6);
+    expect(orderRow(placed.orderid).status).toBe(7);
     expect((await pay('wxpay', JSON.stringify(parameters))).result).toBe('fail');
   });
 

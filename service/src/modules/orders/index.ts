@@ -9,7 +9,7 @@ import { cartRepository } from '../cart/repository.ts';
 import { localMinute } from '../catalogue/dates.ts';
 import { yuan } from '../catalogue/money.ts';
 import { toOffered } from '../coupons/repository.ts';
-import type { ShopModule } from '../module.ts';
+import type { OutsideServiceOptions, ShopModule } from '../module.ts';
 import { coordinate, storeRecord } from '../stores/index.ts';
 import { nearestStores } from '../stores/nearest.ts';
 import { storesRepository, type StoreRow } from '../stores/repository.ts';
@@ -23,9 +23,12 @@ import {
   type OrderFields,
   type PricedOrder,
 } from './pricing.ts';
-import { ORDER_STATUS, ordersRepository, STATUS_NAMES, type OrderKind } from './repository.ts';
+import { orderFollowingRoutes, overtimeOf, statusName } from './following.ts';
+import { orderLifecycle } from './lifecycle.ts';
+import { ORDER_STATUS, ordersRepository, type OrderKind } from './repository.ts';
 import { channelServices, ordersDevRoutes } from './standIn.ts';
 import { readSubmission } from './submission.ts';
+import { trackingServices } from './tracking.ts';
 
 /** Time to pay a new order. */
 export const PAYMENT_SECONDS = 900;
@@ -107,14 +110,19 @@ const routes: FastifyPluginAsync = async (app) => {
   );
   const cart = cartRepository(db);
   const now = () => unixSeconds(app.clock());
-  /** Every read of orders first cancels those whose time to pay has run out. */
+  const lifecycle = orderLifecycle(db);
+  /**
+   * Every read of orders first cancels those whose time to pay has run out
+   * and completes those whose receipt period has.
+   */
   const sweptNow = () => {
     const at = now();
     orders.expire(at);
+    lifecycle.completeOverdue(at);
     return at;
   };
 
-  const sweeper = setInterval(() => orders.expire(now()), SWEEP_INTERVAL_MS);
+  const sweeper = setInterval(sweptNow, SWEEP_INTERVAL_MS);
   sweeper.unref();
   app.addHook('onClose', async () => clearInterval(sweeper));
 
@@ -345,17 +353,17 @@ const routes: FastifyPluginAsync = async (app) => {
 
   endpoint(app, 'userauth/order_detail', ({ fields, customerId }) => {
     const at = sweptNow();
-    const order = orders.byOrdersn(fields.ordersn);
-    if (!order || order.customer_id !== customerId) return refuse(ORDER_REFUSALS.noOrder);
+    const order = lifecycle.own(fields.ordersn, customerId);
+    if (typeof order === 'string') return refuse(order);
     const store = storeById.get(order.store_id);
     const record: OrderRecord = {
       id: order.id,
       ordersn: order.ordersn,
       status: order.status,
-      statusname: STATUS_NAMES[order.status] ?? '',
+      statusname: statusName(order.status, order.assess),
       assess: order.assess,
       status_6msg: order.status_6msg,
-      shop_content: '',
+      shop_content: order.shop_content,
       dispatching: order.dispatching,
       expect: order.expect,
       contacts: order.contacts,
@@ -379,8 +387,7 @@ const routes: FastifyPluginAsync = async (app) => {
       total_money: yuan(order.goods_fen),
       Discount_amount: yuan(order.discount_fen),
       money: yuan(order.money_fen),
-      overtime:
-        order.status === ORDER_STATUS.awaitingPayment ? Math.max(0, order.deadline - at) : 0,
+      overtime: overtimeOf(order, at),
     };
     return ok({
       list: record,
@@ -393,6 +400,8 @@ const routes: FastifyPluginAsync = async (app) => {
       })),
     });
   });
+
+  orderFollowingRoutes(app, sweptNow);
 
   endpoint(app, 'userauth/single', ({ customerId }) => ok({ list: titles.list(customerId) }));
 
@@ -424,4 +433,9 @@ const routes: FastifyPluginAsync = async (app) => {
 
 export { ordersDevRoutes };
 
-export const ordersModule: ShopModule = { name: 'orders', routes, services: channelServices };
+const services: FastifyPluginAsync<OutsideServiceOptions> = async (app, options) => {
+  await app.register(channelServices, options);
+  await app.register(trackingServices);
+};
+
+export const ordersModule: ShopModule = { name: 'orders', routes, services };

@@ -22,6 +22,7 @@ export const STATUS_NAMES: Record<number, string> = {
 };
 
 export const EXPIRED_MESSAGE = '超时未支付，订单已取消';
+export const LATE_PAYMENT_REFUNDED = '超时未付款，已退款';
 
 export type OrderKind = 'goods' | 'seckill';
 
@@ -148,6 +149,9 @@ export function ordersRepository(db: Database) {
   const markPaid = db.prepare<[number, number]>(
     'UPDATE orders SET status = 2, paid_at = ? WHERE id = ? AND status = 1',
   );
+  const markLateRefund = db.prepare<[string, number]>(
+    'UPDATE orders SET status = 7, status_6msg = ? WHERE id = ? AND status = 6',
+  );
   const findSubmission = db
     .prepare<[number, string, string], number>(
       `SELECT order_id FROM order_submissions
@@ -172,9 +176,8 @@ export function ordersRepository(db: Database) {
     "UPDATE payments SET status = ?, settled_at = ? WHERE id = ? AND status = 'pending'",
   );
 
-  /** Cancels an unpaid order and gives its stock and coupon back; false when it was not unpaid. */
-  const cancelUnpaid = db.transaction((orderId: number, reason: string): boolean => {
-    if (cancel.run(reason, orderId).changes === 0) return false;
+  /** Puts an order's stock and coupon back; called once, by the change that ends the order. */
+  function giveBack(orderId: number): void {
     const order = byId.get(orderId)!;
     for (const line of linesOf.all(orderId)) {
       if (line.flash_item_id === null) {
@@ -184,6 +187,12 @@ export function ordersRepository(db: Database) {
       }
     }
     if (order.coupon_id !== null) returnCoupon.run(order.customer_id, order.coupon_id);
+  }
+
+  /** Cancels an unpaid order and gives its stock and coupon back; false when it was not unpaid. */
+  const cancelUnpaid = db.transaction((orderId: number, reason: string): boolean => {
+    if (cancel.run(reason, orderId).changes === 0) return false;
+    giveBack(orderId);
     return true;
   });
 
@@ -240,6 +249,8 @@ export function ordersRepository(db: Database) {
       for (const id of overdue.all(now)) if (cancelUnpaid(id, EXPIRED_MESSAGE)) count += 1;
       return count;
     },
+    giveBack,
+    cancelUnpaid,
     /** Moves an unpaid order's deadline (development helper). */
     setDeadline: (orderId: number, deadline: number) =>
       setDeadline.run(deadline, orderId).changes === 1,
@@ -259,6 +270,8 @@ export function ordersRepository(db: Database) {
       if (payment?.status !== 'pending') return 'repeat';
       const outcome = markPaid.run(now, payment.order_id).changes === 1 ? 'paid' : 'refunded';
       settlePayment.run(outcome, now, payment.id);
+      // A payment for an order cancelled meanwhile goes back at once; the order says so.
+      if (outcome === 'refunded') markLateRefund.run(LATE_PAYMENT_REFUNDED, payment.order_id);
       return outcome;
     }),
   };

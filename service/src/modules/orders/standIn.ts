@@ -9,6 +9,7 @@ import {
   signedNotification,
   type Notification,
 } from './channel.ts';
+import { orderLifecycle } from './lifecycle.ts';
 import { ordersRepository } from './repository.ts';
 
 /** Where the payment channels' stand-in answers the phone, and where the shop hears from them. */
@@ -91,9 +92,56 @@ export const channelServices: FastifyPluginAsync<OutsideServiceOptions> = async 
   );
 };
 
-/** Loopback helpers of development mode: a declined charge, an expired order, stock levels. */
+/** The page that walks an order through the shop's side by hand. */
+const ORDERS_PAGE = `<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width">
+<title>Orders</title><h1>Orders</h1>
+<p><input id="sn" placeholder="ordersn" size="24"></p>
+<p><button data-step="ship">Ship</button> <button data-step="track">Next trace</button>
+<button data-step="refund">Finish refund</button> <button data-step="expire">Expire</button></p>
+<pre id="out"></pre>
+<script>
+for (const button of document.querySelectorAll('button')) {
+  button.onclick = async () => {
+    const sn = encodeURIComponent(document.getElementById('sn').value.trim());
+    const reply = await fetch('/dev/orders/' + sn + '/' + button.dataset.step, { method: 'POST' });
+    document.getElementById('out').textContent = await reply.text();
+  };
+}
+</script>`;
+
+/**
+ * Loopback helpers of development mode: a declined charge, an expired
+ * order, stock levels, and the shop's side of an order (shipping, the
+ * carrier's next step, a finished refund).
+ */
 export const ordersDevRoutes: FastifyPluginAsync = async (app) => {
   const orders = ordersRepository(app.db);
+  const lifecycle = orderLifecycle(app.db);
+  let shipments = 0;
+  const now = () => unixSeconds(app.clock());
+  const missing = { ok: false, error: 'no order in that state with that number' };
+
+  app.get('/orders', async (_request, reply) =>
+    reply.type('text/html; charset=utf-8').send(ORDERS_PAGE),
+  );
+
+  app.post<{ Params: { ordersn: string } }>('/orders/:ordersn/ship', async (request, reply) => {
+    const order = orders.byOrdersn(request.params.ordersn);
+    if (!order || !lifecycle.ship(order, now(), shipments++)) return reply.code(404).send(missing);
+    return { ok: true, status: orders.byId(order.id)?.status };
+  });
+
+  app.post<{ Params: { ordersn: string } }>('/orders/:ordersn/track', async (request, reply) => {
+    const order = orders.byOrdersn(request.params.ordersn);
+    if (!order || !lifecycle.advanceTrace(order.id, now())) return reply.code(404).send(missing);
+    return { ok: true };
+  });
+
+  app.post<{ Params: { ordersn: string } }>('/orders/:ordersn/refund', async (request, reply) => {
+    const order = orders.byOrdersn(request.params.ordersn);
+    if (!order || !lifecycle.refund(order.id, now())) return reply.code(404).send(missing);
+    return { ok: true, status: orders.byId(order.id)?.status };
+  });
   const setStoreStock = app.db.prepare<[number, number, number]>(
     'UPDATE store_goods SET total = ? WHERE store_id = ? AND goods_id = ?',
   );
