@@ -12,6 +12,9 @@ export type CountdownText = readonly [hours: string, minutes: string, seconds: s
 
 const twoDigits = (value: number) => String(value).padStart(2, '0');
 
+/** Milliseconds on a monotonic clock: a phone that slept skipped its ticks, not its time. */
+export const monotonicMs = (): number => globalThis.performance.now();
+
 /** Hours, minutes and seconds of a span, two digits at least (hours past 99 in full). */
 export function get_secKill(seconds: number): CountdownText {
   const t = Math.max(0, Math.floor(seconds));

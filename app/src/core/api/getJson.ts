@@ -8,14 +8,31 @@ export type JsonObject = Record<string, unknown>;
  * failure (no answer in time, an HTTP error, no JSON object), which callers
  * treat as no answer. A screen already gone asks for nothing.
  */
-export async function getJson(address: string, signal?: AbortSignal): Promise<JsonObject | null> {
+export function getJson(address: string, signal?: AbortSignal): Promise<JsonObject | null> {
+  return plainJson(address, {}, signal);
+}
+
+/** A plain form post to an outside service, unsigned, answered as `getJson` is. */
+export function postFormJson(
+  address: string,
+  form: URLSearchParams,
+  signal?: AbortSignal,
+): Promise<JsonObject | null> {
+  return plainJson(address, { method: 'POST', body: form }, signal);
+}
+
+async function plainJson(
+  address: string,
+  init: RequestInit,
+  signal?: AbortSignal,
+): Promise<JsonObject | null> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), PLAIN_GET_TIMEOUT_MS);
   const cancel = () => controller.abort();
   if (signal?.aborted) cancel();
   signal?.addEventListener('abort', cancel, { once: true });
   try {
-    const response = await fetch(address, { signal: controller.signal });
+    const response = await fetch(address, { ...init, signal: controller.signal });
     if (!response.ok) return null;
     const body: unknown = await response.json();
     return typeof body === 'object' && body !== null && !Array.isArray(body)
