@@ -220,27 +220,29 @@ export function orderLifecycle(db: Database) {
     },
     remove: (ordersn: string, customerId: number) =>
       change(ordersn, customerId, (order) => hide.run(order.id).changes === 1),
-    /** Ships a paid order: a carrier and its trace for express, a note otherwise. */
-    ship: db.transaction((order: OrderRow, at: number, carrierIndex: number): boolean => {
-      const byCarrier = order.dispatching === 1;
-      const carrier = byCarrier ? CARRIERS[carrierIndex % CARRIERS.length]! : '';
-      const number = byCarrier ? `${carrier}${order.ordersn.slice(-10)}` : '';
-      const note = byCarrier ? '' : order.dispatching === 4 ? PICK_UP_NOTE : RIDER_NOTE;
-      const shipped = ship.run(carrier, number, note, at, at + RECEIPT_SECONDS, order.id);
-      if (shipped.changes === 0) return false;
-      if (byCarrier) {
-        const city = storeCity.get(order.store_id) ?? '';
-        TRACE_SCRIPT.forEach((station, step) =>
-          insertTrace.run(
-            order.id,
-            step,
-            station.replaceAll('{city}', city),
-            step === 0 ? at : null,
-          ),
-        );
-      }
-      return true;
-    }),
+    /** Ships a paid order: a carrier and its trace for express (or `anyMode`), a note otherwise. */
+    ship: db.transaction(
+      (order: OrderRow, at: number, carrierIndex: number, anyMode = false): boolean => {
+        const byCarrier = anyMode || order.dispatching === 1;
+        const carrier = byCarrier ? CARRIERS[carrierIndex % CARRIERS.length]! : '';
+        const number = byCarrier ? `${carrier}${order.ordersn.slice(-10)}` : '';
+        const note = byCarrier ? '' : order.dispatching === 4 ? PICK_UP_NOTE : RIDER_NOTE;
+        const shipped = ship.run(carrier, number, note, at, at + RECEIPT_SECONDS, order.id);
+        if (shipped.changes === 0) return false;
+        if (byCarrier) {
+          const city = storeCity.get(order.store_id) ?? '';
+          TRACE_SCRIPT.forEach((station, step) =>
+            insertTrace.run(
+              order.id,
+              step,
+              station.replaceAll('{city}', city),
+              step === 0 ? at : null,
+            ),
+          );
+        }
+        return true;
+      },
+    ),
     /** The carrier's next step happens now; false when the trace is complete. */
     advanceTrace: (orderId: number, at: number) => nextTrace.run(at, orderId).changes === 1,
     /** The steps so far of the shipment with this carrier and number; null when unknown. */

@@ -96,6 +96,7 @@ export const channelServices: FastifyPluginAsync<OutsideServiceOptions> = async 
 const ORDERS_PAGE = `<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width">
 <title>Orders</title><h1>Orders</h1>
 <p><input id="sn" placeholder="ordersn" size="24"></p>
+<p><label><input id="carrier" type="checkbox"> by carrier</label></p>
 <p><button data-step="ship">Ship</button> <button data-step="track">Next trace</button>
 <button data-step="refund">Finish refund</button> <button data-step="expire">Expire</button></p>
 <pre id="out"></pre>
@@ -103,7 +104,12 @@ const ORDERS_PAGE = `<!doctype html><meta charset="utf-8"><meta name="viewport" 
 for (const button of document.querySelectorAll('button')) {
   button.onclick = async () => {
     const sn = encodeURIComponent(document.getElementById('sn').value.trim());
-    const reply = await fetch('/dev/orders/' + sn + '/' + button.dataset.step, { method: 'POST' });
+    const carrier = document.getElementById('carrier').checked;
+    const reply = await fetch('/dev/orders/' + sn + '/' + button.dataset.step, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ carrier }),
+    });
     document.getElementById('out').textContent = await reply.text();
   };
 }
@@ -125,11 +131,18 @@ export const ordersDevRoutes: FastifyPluginAsync = async (app) => {
     reply.type('text/html; charset=utf-8').send(ORDERS_PAGE),
   );
 
-  app.post<{ Params: { ordersn: string } }>('/orders/:ordersn/ship', async (request, reply) => {
-    const order = orders.byOrdersn(request.params.ordersn);
-    if (!order || !lifecycle.ship(order, now(), shipments++)) return reply.code(404).send(missing);
-    return { ok: true, status: orders.byId(order.id)?.status };
-  });
+  // `{"carrier": true}` ships by carrier whatever the mode, to walk the tracking by hand.
+  app.post<{ Params: { ordersn: string }; Body: { carrier?: unknown } | null }>(
+    '/orders/:ordersn/ship',
+    async (request, reply) => {
+      const order = orders.byOrdersn(request.params.ordersn);
+      const anyMode = request.body?.carrier === true;
+      if (!order || !lifecycle.ship(order, now(), shipments++, anyMode)) {
+        return reply.code(404).send(missing);
+      }
+      return { ok: true, status: orders.byId(order.id)?.status };
+    },
+  );
 
   app.post<{ Params: { ordersn: string } }>('/orders/:ordersn/track', async (request, reply) => {
     const order = orders.byOrdersn(request.params.ordersn);
