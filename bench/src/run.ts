@@ -29,6 +29,7 @@ import {
 import { MALL_TARGET_MS, mallFirstRender } from './mall.ts';
 import { coldStart, firstScreenTransfer, screenChurn } from './measures.ts';
 import { orderFigures, SUBMIT_P99_TARGET_MS, type OrderFigures } from './orders.ts';
+import { ORDER_LIST_P99_TARGET_MS, orderListLoad } from './orderList.ts';
 import { buildApp, startSandbox } from './sandbox.ts';
 import {
   BUSY_P99_TARGET_MS,
@@ -230,6 +231,7 @@ async function benchAll(): Promise<Row[]> {
     const regionListBytes = await regionListGzipBytes(sandbox.baseUrl);
     const checkouts = await runsOf(() => checkoutRun(sandbox));
     const orders = await orderFigures();
+    const orderList = await orderListLoad();
     // Last: it adds goods to this sandbox.
     const searchList = await searchListFigures(sandbox);
 
@@ -310,6 +312,15 @@ async function benchAll(): Promise<Row[]> {
         pass: query.p99Ms <= GOODS_QUERY_P99_TARGET_MS && query.failures === 0,
       })),
       {
+        figure: `userauth/order_status at ${orderList.rate}/s, ${orderList.orders} orders`,
+        value: orderList.p99Ms,
+        shown:
+          `p50 ${orderList.p50Ms} ms, p99 ${orderList.p99Ms} ms, ` +
+          `${orderList.failures} of ${orderList.requests} failed`,
+        target: `p99 ≤ ${ORDER_LIST_P99_TARGET_MS} ms, none failed`,
+        pass: orderList.p99Ms <= ORDER_LIST_P99_TARGET_MS && orderList.failures === 0,
+      },
+      {
         figure: 'search of 999 goods: reply to first rows',
         value: searchList.firstRowsMs,
         shown: `${ms(searchList.firstRowsMs)} ms${searchList.capped ? '' : ' (list not capped)'}`,
@@ -355,6 +366,7 @@ async function benchAll(): Promise<Row[]> {
       goodsQueries,
       checkouts,
       orders,
+      orderList,
       searchList,
       addressRuns,
       regionListBytes,

@@ -73,8 +73,8 @@ export async function startSandbox({
  * In a sandbox's own process: print its port as JSON for the parent, and
  * close it when told to or when the parent goes, whatever happens to it.
  */
-export function serveForParent(sandbox: Sandbox): void {
-  process.stdout.write(`${JSON.stringify({ port: sandbox.port })}\n`);
+export function serveForParent(sandbox: Sandbox, said: Record<string, unknown> = {}): void {
+  process.stdout.write(`${JSON.stringify({ ...said, port: sandbox.port })}\n`);
   const stop = async () => {
     await sandbox.close();
     process.exit(0);

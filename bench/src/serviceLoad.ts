@@ -7,6 +7,8 @@ import { resolveSettings } from '../../scripts/settings.mjs';
 
 export interface ChildSandbox {
   port: number;
+  /** What else the sandbox printed beside its port. */
+  said: Record<string, unknown>;
   stop(): Promise<void>;
 }
 
@@ -31,7 +33,8 @@ export async function startChildSandbox(
   };
   try {
     const [line] = (await once(createInterface({ input: child.stdout! }), 'line')) as [string];
-    return { port: (JSON.parse(line) as { port: number }).port, stop };
+    const said = JSON.parse(line) as { port: number } & Record<string, unknown>;
+    return { port: said.port, said, stop };
   } catch (error) {
     await stop();
     throw error;

@@ -66,7 +66,7 @@ export function orderFollowingRoutes(app: FastifyInstance, sweptNow: () => numbe
     const at = sweptNow();
     const summaries: OrderSummary[] = [];
     let current: OrderSummary | undefined;
-    for (const row of listed.iterate(customerId)) {
+    for (const row of listed.all(customerId)) {
       if (current?.id !== row.id) {
         current = {
           id: row.id,
