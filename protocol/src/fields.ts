@@ -5,6 +5,7 @@ import { CHECKOUT_FIELDS } from './fields/checkout.ts';
 import { CORE_FIELDS } from './fields/core.ts';
 import { HOME_FIELDS } from './fields/home.ts';
 import { ORDERS_FIELDS } from './fields/orders.ts';
+import { MEMBER_FIELDS } from './fields/member.ts';
 
 export { ATTRIBUTE_KEYS, type AttributeKey } from './fields/catalogue.ts';
 
@@ -20,6 +21,7 @@ export const REQUEST_FIELDS = {
   ...ADDRESSES_FIELDS,
   ...CHECKOUT_FIELDS,
   ...ORDERS_FIELDS,
+  ...MEMBER_FIELDS,
 } as const;
 
 export type CallablePath = keyof typeof REQUEST_FIELDS;

@@ -5,6 +5,7 @@ import type { CheckoutReplies } from './replies/checkout.ts';
 import type { CoreReplies } from './replies/core.ts';
 import type { HomeReplies } from './replies/home.ts';
 import type { OrdersReplies } from './replies/orders.ts';
+import type { MemberReplies } from './replies/member.ts';
 
 /**
  * Reply shapes of the endpoints, as the service promises them, one table per
@@ -18,7 +19,8 @@ export interface ReplyData
     CatalogueReplies,
     AddressesReplies,
     CheckoutReplies,
-    OrdersReplies {}
+    OrdersReplies,
+    MemberReplies {}
 
 export type { CartCount, CustomerSummary, SessionRecord, SexValue } from './replies/account.ts';
 export type * from './replies/addresses.ts';
@@ -28,3 +30,4 @@ export type * from './replies/checkout.ts';
 export type { NoticeSummary } from './replies/core.ts';
 export type * from './replies/home.ts';
 export type * from './replies/orders.ts';
+export type * from './replies/member.ts';

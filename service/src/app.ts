@@ -40,13 +40,23 @@ export interface ServiceOptions {
   smsPerCallerPerMinute?: number;
   /** The key the shop and the payment channels sign orders and notifications with. */
   channelKey?: string;
+  /** The customer-service phone number `user/touch` gives. */
+  servicePhone?: string;
+  /** The referral registration page the QR codes lead to; absolute, or made so against the request. */
+  registerPageUrl?: string;
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     channelKey: string;
+    servicePhone: string;
+    registerPageUrl: string;
   }
 }
+
+/** The development settings' values, for services built without them (the tests). */
+export const DEFAULT_SERVICE_PHONE = '400-860-1818';
+export const DEFAULT_REGISTER_PAGE_URL = '/QRcode.html';
 
 const SECRET_FORM = /^[0-9a-f]{32}$/;
 /** Replies smaller than this gain less from compression than it costs. */
@@ -86,6 +96,8 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   await app.register(uploads, { dir: uploadsDir });
   // Without a configured key each run signs with its own, which only this process can check.
   app.decorate('channelKey', options.channelKey ?? randomBytes(16).toString('hex'));
+  app.decorate('servicePhone', options.servicePhone ?? DEFAULT_SERVICE_PHONE);
+  app.decorate('registerPageUrl', options.registerPageUrl ?? DEFAULT_REGISTER_PAGE_URL);
   await app.register(database, {
     file: path.join(options.dataDir, 'shop.db'),
     modules: MODULES,

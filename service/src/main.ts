@@ -28,6 +28,8 @@ const app = await buildService({
   secret: settings.SIGNING_SECRET,
   mode,
   channelKey: settings.PAY_CHANNEL_KEY,
+  servicePhone: settings.SERVICE_PHONE,
+  registerPageUrl: settings.REGISTER_PAGE_URL,
   appDir: existsSync(appDir) ? appDir : undefined,
   reset: process.argv.includes('--reset'),
   logger: true,

@@ -7,6 +7,7 @@ import { couponsModule } from './coupons/index.ts';
 import { favouritesModule } from './favourites/index.ts';
 import { flashSalesModule } from './flash-sales/index.ts';
 import { gazetteerModule } from './gazetteer/index.ts';
+import { memberModule } from './member/index.ts';
 import type { ShopModule } from './module.ts';
 import { noticesModule } from './notices/index.ts';
 import { ordersModule } from './orders/index.ts';
@@ -30,4 +31,5 @@ export const MODULES: readonly ShopModule[] = [
   activitiesModule,
   addressesModule,
   ordersModule,
+  memberModule,
 ];

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { refuse } from '../api/envelope.ts';
 import { smsOutboxRoutes } from '../modules/account/outbox.ts';
 import { ordersDevRoutes } from '../modules/orders/index.ts';
+import { memberDevRoutes } from '../modules/member/dev.ts';
 import { releaseDevRoutes } from '../modules/version/index.ts';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
@@ -35,6 +36,7 @@ const dev: FastifyPluginAsync = async (app) => {
   await app.register(smsOutboxRoutes);
   await app.register(releaseDevRoutes);
   await app.register(ordersDevRoutes);
+  await app.register(memberDevRoutes);
 };
 
 export default dev;

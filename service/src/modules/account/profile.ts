@@ -2,6 +2,7 @@ import type { CustomerSummary, SexValue } from '@drinkshop/protocol';
 import type { FastifyPluginAsync } from 'fastify';
 import { endpoint, NOT_LOGGED_IN } from '../../api/endpoint.ts';
 import { ok, refuse } from '../../api/envelope.ts';
+import { gradesRepository } from '../member/grades.ts';
 import { customersRepository, type Profile } from './customers.ts';
 import { uploadsRepository } from './uploads.ts';
 
@@ -22,8 +23,7 @@ const EARLIEST_BIRTH_YEAR = 1900;
 const SEX_NAMES: Readonly<Record<number, string>> = { 0: '保密', 1: '男', 2: '女' };
 const DATE_TEXT = /^(\d{4})-(\d{1,2})-(\d{1,2})$/;
 
-/** Until the grade and wallet keep their own figures every customer is an ordinary member. */
-const ORDINARY_MEMBER = '普通会员';
+/** Until the wallet keeps its own figures no customer has commission. */
 const NO_COMMISSION = '0.00';
 
 const length = (text: string) => [...text].length;
@@ -47,11 +47,11 @@ export function readBirthday(text: string, nowMs: number): string | null {
   return iso > localDate(nowMs) ? null : iso;
 }
 
-function summary(profile: Profile & { phone: string }): CustomerSummary {
+function summary(profile: Profile & { phone: string }, member: string): CustomerSummary {
   const reply: CustomerSummary = {
     picture: profile.picture,
     nickname: profile.nickname,
-    member: ORDINARY_MEMBER,
+    member,
     commissiontotal: NO_COMMISSION,
     mabycommissiontotal: NO_COMMISSION,
     phone: profile.phone,
@@ -70,11 +70,12 @@ function summary(profile: Profile & { phone: string }): CustomerSummary {
 export const profileRoutes: FastifyPluginAsync = async (app) => {
   const customers = customersRepository(app.db);
   const uploads = uploadsRepository(app.db, app.uploadsDir);
+  const grades = gradesRepository(app.db);
   const M = PROFILE_MESSAGES;
 
   endpoint(app, 'userauth/read', ({ customerId }) => {
     const profile = customers.profileOf(customerId);
-    return profile ? ok(summary(profile)) : NOT_LOGGED_IN;
+    return profile ? ok(summary(profile, grades.gradeOf(customerId).name)) : NOT_LOGGED_IN;
   });
 
   endpoint(app, 'userauth/useredit', ({ customerId, fields }) => {

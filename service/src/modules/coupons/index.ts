@@ -23,6 +23,11 @@ const routes: FastifyPluginAsync = async (app) => {
     ok(coupons.offeredTo(customerId, now())),
   );
 
+  // Type 1 is the only list the client asks for: every coupon the customer holds.
+  endpoint(app, 'userauth/get_couponstatus', ({ fields, customerId }) =>
+    fields.type_id === '1' ? ok(coupons.held(customerId, now())) : refuse('类型有误'),
+  );
+
   endpoint(app, 'userauth/get_coupon', ({ fields, customerId }) => {
     const couponId = idOf(fields.coupon_id);
     if (couponId === null) return refuse(COLLECTION_REFUSALS.unknown);

@@ -1,4 +1,4 @@
-import type { CollectableCoupon, CouponType, OfferedCoupon } from '@drinkshop/protocol';
+import type { CollectableCoupon, CouponType, HeldCoupon, OfferedCoupon } from '@drinkshop/protocol';
 import type { Database } from 'better-sqlite3';
 import { localDay } from '../catalogue/dates.ts';
 import { plainYuan } from '../catalogue/money.ts';
@@ -65,9 +65,21 @@ export function couponsRepository(db: Database) {
      ORDER BY c.sort, c.id`,
   );
 
+  const heldAll = db.prepare<[number], CouponRow & { used_at: number | null }>(
+    `SELECT ${COUPON_COLUMNS}, h.used_at FROM customer_coupons h JOIN coupons c ON c.id = h.coupon_id
+     WHERE h.customer_id = ? ORDER BY h.collected_at DESC, h.id DESC`,
+  );
+
   return {
     /** The coupons the customer collected and has not used, valid now. */
     heldUnused: (customerId: number, now: number) => held.all(customerId, now, now),
+    /** Every coupon the customer holds: used (an order took it), expired, or still to use. */
+    held(customerId: number, now: number): HeldCoupon[] {
+      return heldAll.all(customerId).map(({ used_at, ...row }) => ({
+        ...toOffered(row),
+        status: used_at !== null ? 3 : row.valid_to < now ? 4 : 2,
+      }));
+    },
     add(coupon: NewCoupon): number {
       const { type, typeName, favourableFen, thresholdFen, validFrom, validTo, sort } = coupon;
       return Number(

@@ -1,5 +1,6 @@
+import { savePicture } from '../catalogue/pictures.ts';
 import type { SeedContext } from '../module.ts';
-import { noticesRepository, type Notice } from './repository.ts';
+import { ABOUT_MESSAGE_ID, noticesRepository, type Notice } from './repository.ts';
 
 const DAY = 24 * 60 * 60;
 
@@ -28,9 +29,9 @@ const NOTICES: (Omit<Notice, 'edittime'> & { daysAgo: number })[] = [
   },
   {
     name: '会员等级权益升级',
-    description: '银卡及以上会员每月可领取专属优惠券。',
+    description: '累计消费满 10000 元即升为 VIP会员，满 50000 元升为砖石会员。',
     content:
-      '<p>会员体系全新升级：<strong>银卡及以上会员</strong>每月 1 日可在“我的优惠券”领取专属券。</p><ul><li>银卡：满 200 减 10</li><li>金卡：满 200 减 20</li><li>钻石卡：满 200 减 30</li></ul>',
+      '<p>会员体系全新升级，等级按已完成订单的累计消费计算：</p><ul><li>普通会员：注册即为普通会员，购买无优惠</li><li>VIP会员：消费满10000元，购买全场使用优惠券后9折购买</li><li>砖石会员：消费满50000元，购买全场使用优惠券后8折购买</li></ul>',
     daysAgo: 12,
   },
   {
@@ -49,9 +50,39 @@ const NOTICES: (Omit<Notice, 'edittime'> & { daysAgo: number })[] = [
   },
 ];
 
-export function seedNotices({ db, now }: SeedContext): void {
+/** The about page's picture: the chain's name over a cellar's shelves. */
+const ABOUT_PICTURE = `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="360" viewBox="0 0 750 360">
+<rect width="750" height="360" fill="#5b1a2b"/>
+${[0, 1, 2, 3]
+  .map((row) =>
+    Array.from(
+      { length: 15 },
+      (_, column) =>
+        `<rect x="${15 + column * 49}" y="${40 + row * 80}" width="20" height="56" rx="8" fill="#${
+          (row + column) % 3 === 0 ? 'c9a227' : '8e2c46'
+        }"/>`,
+    ).join(''),
+  )
+  .join('\n')}
+<rect x="175" y="130" width="400" height="100" rx="12" fill="#fff" fill-opacity="0.9"/>
+<text x="375" y="196" font-size="48" text-anchor="middle" fill="#5b1a2b" font-family="sans-serif">醅禾酒业</text>
+</svg>`;
+
+const ABOUT: Omit<Notice, 'edittime' | 'picture'> = {
+  name: '关于我们',
+  description: '醅禾酒业，城市里的酒窖。',
+  content:
+    '<p>醅禾酒业是一家经营白酒、葡萄酒、洋酒与啤酒的连锁酒行，门店遍布长沙、株洲、湘潭与武汉。</p><p>我们坚持<strong>正品直供</strong>，每一瓶酒都可追溯来源；附近门店即时配送，远方由总店快递发货。</p><p>理性饮酒，未满 18 周岁请勿饮酒。</p>',
+};
+
+export function seedNotices({ db, now, uploadsDir }: SeedContext): void {
   const notices = noticesRepository(db);
   for (const { daysAgo, ...notice } of NOTICES) {
     notices.add({ ...notice, edittime: now - daysAgo * DAY });
   }
+  notices.addPage(ABOUT_MESSAGE_ID, {
+    ...ABOUT,
+    edittime: now - 60 * DAY,
+    picture: savePicture(uploadsDir, 'about.svg', ABOUT_PICTURE),
+  });
 }

@@ -9,6 +9,7 @@ import { cartRepository } from '../cart/repository.ts';
 import { localMinute } from '../catalogue/dates.ts';
 import { yuan } from '../catalogue/money.ts';
 import { toOffered } from '../coupons/repository.ts';
+import { gradesRepository } from '../member/grades.ts';
 import type { OutsideServiceOptions, ShopModule } from '../module.ts';
 import { coordinate, storeRecord } from '../stores/index.ts';
 import { nearestStores } from '../stores/nearest.ts';
@@ -35,7 +36,6 @@ export const PAYMENT_SECONDS = 900;
 /** Unpaid orders past their deadline are also swept this often, between reads. */
 export const SWEEP_INTERVAL_MS = 30_000;
 export const EXPRESS_ESTIMATE = '快递配送，预计3-5天送达';
-const NO_MEMBER_DISCOUNT = '购买无优惠';
 
 export const ORDER_REFUSALS = {
   badPosition: '定位信息有误，请重新定位',
@@ -88,6 +88,7 @@ const routes: FastifyPluginAsync = async (app) => {
   const db = app.db;
   const orders = ordersRepository(db);
   const pricing = orderPricing(db, orders);
+  const grades = gradesRepository(db);
   const titles = invoiceTitlesRepository(db);
   const stores = storesRepository(db);
   const nearest = nearestStores(stores);
@@ -196,7 +197,7 @@ const routes: FastifyPluginAsync = async (app) => {
         money_max: yuan(priced.goodsFen),
         coupon: priced.usableCoupons.length,
         conpon_data: priced.coupon ? { title: couponTitle(priced.coupon) } : null,
-        ranks: { content: NO_MEMBER_DISCOUNT },
+        ranks: { content: grades.gradeOf(customerId).content },
       });
     }),
   );
