@@ -15,6 +15,7 @@ export interface Settings {
   REGISTER_PAGE_URL: string;
   GOODS_SHARE_URL: string;
   SECKILL_SHARE_URL: string;
+  SERVICE_PHONE: string;
   SERVICE_MODE: string;
   SMS_PER_MINUTE: string;
   SMS_PER_CALLER_PER_MINUTE: string;

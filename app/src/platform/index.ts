@@ -4,6 +4,7 @@ import { browserCamera, type Camera } from './camera.ts';
 import { absoluteAddress, settings } from '../core/settings.ts';
 import { browserClipboard, type TextClipboard } from './clipboard.ts';
 import { browserDevice, type DeviceInfo } from './device.ts';
+import { browserDialer, type Dialer } from './dialer.ts';
 import { browserDownloader, type Downloader } from './download.ts';
 import { browserExternalApps, type ExternalApps } from './external.ts';
 import { browserInstaller, type Installer } from './installer.ts';
@@ -28,6 +29,7 @@ export interface Platform {
   camera: Camera;
   pictures: PictureShrinker;
   payment: Payments;
+  dialer: Dialer;
 }
 
 export const platform: Platform = {
@@ -44,4 +46,5 @@ export const platform: Platform = {
   camera: browserCamera(),
   pictures: browserPictureShrinker(),
   payment: browserPayments(() => absoluteAddress('/paychannel')),
+  dialer: browserDialer((address) => globalThis.location?.assign(address)),
 };
