@@ -17,6 +17,10 @@ let clock: { ms: number };
 let branch: ReturnType<typeof sellingBranch>;
 let customer: TestCustomer;
 
+// The seed holds orders of its own customers; count only the test customer's.
+const ordersOf = (who: TestCustomer) =>
+  app.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE customer_id = ?').get(who.id);
+
 const nowS = () => Math.floor(clock.ms / 1000);
 
 beforeEach(async () => {
@@ -209,7 +213,7 @@ describe('pricing and placing an order', () => {
       const reply = await placeOrder(customer, { ...(goodsid ? { goodsid } : {}), ...overrides });
       expect(reply.status).not.toBe(1);
       expect(reply.message).toContain(message);
-      expect(app.db.prepare('SELECT COUNT(*) AS n FROM orders').get()).toEqual({ n: 0 });
+      expect(ordersOf(customer)).toEqual({ n: 0 });
       expect(stockOf(app, branch.store.id, goodsA().goods_id)).toBe(before);
     },
   );
@@ -242,7 +246,7 @@ describe('pricing and placing an order', () => {
       time,
     );
     expect(changed.data.orderid).not.toBe(first.data.orderid);
-    expect(app.db.prepare('SELECT COUNT(*) AS n FROM orders').get()).toEqual({ n: 2 });
+    expect(ordersOf(customer)).toEqual({ n: 2 });
   });
 
   it('sells low stock once to concurrent orders', async () => {

@@ -1,4 +1,4 @@
-import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
 const SCHEME = 'scrypt';
 const COST: ScryptOptions = { N: 16384, r: 8, p: 1 };
@@ -15,6 +15,13 @@ function derive(password: string, salt: Buffer, cost: ScryptOptions): Promise<Bu
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(SALT_BYTES);
   const key = await derive(password, salt, COST);
+  return [SCHEME, COST.N, COST.r, COST.p, salt.toString('hex'), key.toString('hex')].join(':');
+}
+
+/** The same hash made at once, for seeds, which run synchronously. */
+export function hashPasswordSync(password: string): string {
+  const salt = randomBytes(SALT_BYTES);
+  const key = scryptSync(password, salt, KEY_BYTES, COST);
   return [SCHEME, COST.N, COST.r, COST.p, salt.toString('hex'), key.toString('hex')].join(':');
 }
 

@@ -2,7 +2,11 @@ import type { CustomerSummary, SexValue } from '@drinkshop/protocol';
 import type { FastifyPluginAsync } from 'fastify';
 import { endpoint, NOT_LOGGED_IN } from '../../api/endpoint.ts';
 import { ok, refuse } from '../../api/envelope.ts';
+import { unixSeconds } from '../../plugins/clock.ts';
+import { yuan } from '../catalogue/money.ts';
+import { commissionsRepository } from '../member/commissions.ts';
 import { gradesRepository } from '../member/grades.ts';
+import { walletRepository } from '../member/wallet.ts';
 import { customersRepository, type Profile } from './customers.ts';
 import { uploadsRepository } from './uploads.ts';
 
@@ -22,9 +26,6 @@ const MAX_ADDRESS = 100;
 const EARLIEST_BIRTH_YEAR = 1900;
 const SEX_NAMES: Readonly<Record<number, string>> = { 0: '保密', 1: '男', 2: '女' };
 const DATE_TEXT = /^(\d{4})-(\d{1,2})-(\d{1,2})$/;
-
-/** Until the wallet keeps its own figures no customer has commission. */
-const NO_COMMISSION = '0.00';
 
 const length = (text: string) => [...text].length;
 const twoDigits = (value: number) => String(value).padStart(2, '0');
@@ -47,13 +48,19 @@ export function readBirthday(text: string, nowMs: number): string | null {
   return iso > localDate(nowMs) ? null : iso;
 }
 
-function summary(profile: Profile & { phone: string }, member: string): CustomerSummary {
+interface MemberFigures {
+  member: string;
+  balanceFen: number;
+  earnedFen: number;
+}
+
+function summary(profile: Profile & { phone: string }, figures: MemberFigures): CustomerSummary {
   const reply: CustomerSummary = {
     picture: profile.picture,
     nickname: profile.nickname,
-    member,
-    commissiontotal: NO_COMMISSION,
-    mabycommissiontotal: NO_COMMISSION,
+    member: figures.member,
+    commissiontotal: yuan(figures.balanceFen),
+    mabycommissiontotal: yuan(figures.earnedFen),
     phone: profile.phone,
     sex: String(profile.sex) as SexValue,
     sex_name: SEX_NAMES[profile.sex] ?? SEX_NAMES[0]!,
@@ -71,11 +78,21 @@ export const profileRoutes: FastifyPluginAsync = async (app) => {
   const customers = customersRepository(app.db);
   const uploads = uploadsRepository(app.db, app.uploadsDir);
   const grades = gradesRepository(app.db);
+  const commissions = commissionsRepository(app.db);
+  const wallet = walletRepository(app.db);
   const M = PROFILE_MESSAGES;
 
   endpoint(app, 'userauth/read', ({ customerId }) => {
     const profile = customers.profileOf(customerId);
-    return profile ? ok(summary(profile, grades.gradeOf(customerId).name)) : NOT_LOGGED_IN;
+    if (!profile) return NOT_LOGGED_IN;
+    commissions.settleCompleted(unixSeconds(app.clock()));
+    return ok(
+      summary(profile, {
+        member: grades.gradeOf(customerId).name,
+        balanceFen: wallet.balanceFen(customerId),
+        earnedFen: wallet.earnedFen(customerId),
+      }),
+    );
   });
 
   endpoint(app, 'userauth/useredit', ({ customerId, fields }) => {

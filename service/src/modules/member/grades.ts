@@ -1,5 +1,6 @@
 import type { GradeDescription } from '@drinkshop/protocol';
 import type { Database } from 'better-sqlite3';
+import { COMPLETED_ORDER } from './commissions.ts';
 
 export interface Grade extends GradeDescription {
   name: string;
@@ -30,9 +31,6 @@ export function gradeFor(grades: readonly Grade[], spendingFen: number): Grade {
   return held;
 }
 
-/** Received orders are the completed ones: their amounts count towards the grade. */
-const COMPLETED = 4;
-
 /** The one place a customer's grade is decided: by the money of their completed orders. */
 export function gradesRepository(db: Database) {
   const all = db.prepare<[], Grade>(
@@ -54,12 +52,12 @@ export function gradesRepository(db: Database) {
       }
     },
     list: (): Grade[] => all.all(),
-    spendingOf: (customerId: number): number => spending.get(customerId, COMPLETED) ?? 0,
+    spendingOf: (customerId: number): number => spending.get(customerId, COMPLETED_ORDER) ?? 0,
     gradeOf(customerId: number): Grade {
       const grades = all.all();
       return grades.length === 0
         ? GRADES[0]!
-        : gradeFor(grades, spending.get(customerId, COMPLETED) ?? 0);
+        : gradeFor(grades, spending.get(customerId, COMPLETED_ORDER) ?? 0);
     },
   };
 }
