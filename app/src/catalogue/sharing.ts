@@ -40,6 +40,8 @@ export function shareLink(pageSetting: string, screenAddress: string): string {
 
 export interface Sharing {
   share(target: ShareTargetName, link: string, text: string): Promise<void>;
+  /** Share to the first target the phone has, in this order, without offering a choice. */
+  shareFirst(order: readonly ShareTargetName[], link: string, text: string): Promise<void>;
 }
 
 /**
@@ -74,34 +76,43 @@ export function useSharing(screen: ScreenContext): Sharing {
     }
   }
 
+  async function shareTo(name: ShareTargetName | undefined, link: string, text: string) {
+    const chosen = name === undefined ? undefined : SHARE_TARGETS[name];
+    const service = chosen && available(chosen);
+    if (!chosen || !service) {
+      toast(NO_SUCH_SERVICE);
+      return;
+    }
+    const message: ShareMessage = {
+      href: link,
+      title: SHARE_TITLE,
+      content: text,
+      ...('scene' in chosen ? { extra: { scene: chosen.scene } } : {}),
+    };
+    if (service.authenticated) {
+      toast('---已授权---');
+      await send(service, message);
+      return;
+    }
+    toast('---未授权---');
+    try {
+      await service.authorize();
+    } catch (error) {
+      const { code, message: reason } = describe(error);
+      if (screen.scope.alive) toast(`认证授权失败：${code} - ${reason}`);
+      return;
+    }
+    if (screen.scope.alive) await send(service, message);
+  }
+
   return {
-    async share(name, link, text) {
-      const chosen = SHARE_TARGETS[name];
-      const service = available(chosen);
-      if (!service) {
-        toast(NO_SUCH_SERVICE);
-        return;
-      }
-      const message: ShareMessage = {
-        href: link,
-        title: SHARE_TITLE,
-        content: text,
-        ...('scene' in chosen ? { extra: { scene: chosen.scene } } : {}),
-      };
-      if (service.authenticated) {
-        toast('---已授权---');
-        await send(service, message);
-        return;
-      }
-      toast('---未授权---');
-      try {
-        await service.authorize();
-      } catch (error) {
-        const { code, message: reason } = describe(error);
-        if (screen.scope.alive) toast(`认证授权失败：${code} - ${reason}`);
-        return;
-      }
-      if (screen.scope.alive) await send(service, message);
+    share: shareTo,
+    shareFirst(order, link, text) {
+      return shareTo(
+        order.find((name) => available(SHARE_TARGETS[name])),
+        link,
+        text,
+      );
     },
   };
 }
