@@ -79,11 +79,11 @@ describe('navigation', () => {
 
   it('an unbuilt screen shows its title and 敬请期待', async () => {
     app = await mountApp({ address: 'mall', id: 'mall' });
-    app.host.open('grade');
+    app.host.open('evaluate');
     await app.flush();
-    expect(app.layer('grade')?.textContent).toContain('会员等级');
-    expect(app.layer('grade')?.textContent).toContain('敬请期待');
-    expect(app.layer('grade')?.dataset.current).toBe('true');
+    expect(app.layer('evaluate')?.textContent).toContain('评价');
+    expect(app.layer('evaluate')?.textContent).toContain('敬请期待');
+    expect(app.layer('evaluate')?.dataset.current).toBe('true');
   });
 
   it.each([

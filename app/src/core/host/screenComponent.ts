@@ -2,22 +2,28 @@ import { onScopeDispose, shallowRef, type Component, type ShallowRef } from 'vue
 import { screenDefinition, type ScreenId } from '../../screens.ts';
 import ComingSoon from './ComingSoon.vue';
 
-/** Screens whose code is in; a failed load is not kept, so the next try loads it afresh. */
-const loaded = new Map<ScreenId, Component>();
-const loading = new Map<ScreenId, Promise<Component>>();
+type ScreenLoader = () => Promise<{ default: Component }>;
+
+/**
+ * Screens whose code is in, by their loader, so a screen drawn by another
+ * loader (a test's stand-in) is never served the code of the first; a failed
+ * load is not kept, so the next try loads it afresh.
+ */
+const loaded = new Map<ScreenLoader, Component>();
+const loading = new Map<ScreenLoader, Promise<Component>>();
 
 function loadScreen(id: ScreenId): Promise<Component> {
   const load = screenDefinition(id).load;
   if (!load) return Promise.resolve(ComingSoon);
-  let pending = loading.get(id);
+  let pending = loading.get(load);
   if (!pending) {
     pending = load()
       .then(({ default: component }) => {
-        loaded.set(id, component);
+        loaded.set(load, component);
         return component;
       })
-      .finally(() => loading.delete(id));
-    loading.set(id, pending);
+      .finally(() => loading.delete(load));
+    loading.set(load, pending);
   }
   return pending;
 }
@@ -32,7 +38,8 @@ export interface ScreenCode {
 
 /** The code of one drawn screen: at once when it is in, else loaded, and tried again on request. */
 export function useScreenCode(id: ScreenId): ScreenCode {
-  const known = screenDefinition(id).load ? loaded.get(id) : ComingSoon;
+  const load = screenDefinition(id).load;
+  const known = load ? loaded.get(load) : ComingSoon;
   const component = shallowRef<Component | null>(known ?? null);
   const failed = shallowRef(false);
   let gone = false;
