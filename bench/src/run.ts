@@ -30,6 +30,12 @@ import { MALL_TARGET_MS, mallFirstRender } from './mall.ts';
 import { coldStart, firstScreenTransfer, screenChurn } from './measures.ts';
 import { orderFigures, SUBMIT_P99_TARGET_MS, type OrderFigures } from './orders.ts';
 import { ORDER_LIST_P99_TARGET_MS, orderListLoad } from './orderList.ts';
+import {
+  COVERED,
+  withdrawalBurst,
+  WITHDRAWAL_P99_TARGET_MS,
+  type WithdrawalFigures,
+} from './withdrawals.ts';
 import { buildApp, startSandbox } from './sandbox.ts';
 import {
   BUSY_P99_TARGET_MS,
@@ -93,6 +99,23 @@ function printTable(rows: Row[]): void {
     line.map((cell, i) => cell + ' '.repeat(widths[i]! - columns(cell))).join('  ');
   console.log(`\n${format(cells[0]!)}\n${widths.map((w) => '-'.repeat(w)).join('  ')}`);
   for (const line of cells.slice(1)) console.log(format(line));
+}
+
+/** A burst of withdrawals on one wallet: none overdraws it. */
+function withdrawalRow(burst: WithdrawalFigures): Row {
+  return {
+    figure: `${burst.requests} concurrent withdrawals of 100 on a balance covering ${COVERED}`,
+    value: burst.accepted,
+    shown:
+      `${burst.accepted} accepted, lowest balance ${burst.lowestBalanceFen} fen, ` +
+      `p50 ${burst.p50Ms} ms, p99 ${burst.p99Ms} ms`,
+    target: `exactly ${COVERED} accepted, lowest 0, p99 ≤ ${WITHDRAWAL_P99_TARGET_MS} ms`,
+    pass:
+      burst.accepted === COVERED &&
+      burst.lowestBalanceFen === 0 &&
+      burst.finalBalanceFen === 0 &&
+      burst.p99Ms <= WITHDRAWAL_P99_TARGET_MS,
+  };
 }
 
 /** The service against the bare server: a row per endpoint and load, and one for compression. */
@@ -232,6 +255,7 @@ async function benchAll(): Promise<Row[]> {
     const checkouts = await runsOf(() => checkoutRun(sandbox));
     const orders = await orderFigures();
     const orderList = await orderListLoad();
+    const withdrawals = await withdrawalBurst();
     // Last: it adds goods to this sandbox.
     const searchList = await searchListFigures(sandbox);
 
@@ -351,7 +375,7 @@ async function benchAll(): Promise<Row[]> {
       },
     ];
     rows.push(...addressRows(addressRuns, regionListBytes));
-    rows.push(...checkoutRows(checkouts, orders));
+    rows.push(...checkoutRows(checkouts, orders), withdrawalRow(withdrawals));
     const throughput = await serviceThroughput();
     rows.push(...serviceRows(throughput.runs, throughput.compressed));
     writeResults({
@@ -367,6 +391,7 @@ async function benchAll(): Promise<Row[]> {
       checkouts,
       orders,
       orderList,
+      withdrawals,
       searchList,
       addressRuns,
       regionListBytes,
