@@ -6,13 +6,18 @@ import { showAlert, showConfirm } from '../src/core/host/dialogs.ts';
 import { chooseAction, pickCascade, pickDate, pickOne } from '../src/core/host/pickers.ts';
 import { mountApp, type MountedApp } from './support/app.ts';
 import { answerDialog } from './support/form.ts';
-import { plainTopScreens, replaceScreen } from './support/screens.ts';
+import { PLAIN_SCREENS, plainScreens, plainTopScreens, replaceScreen } from './support/screens.ts';
 import { dialogText, until } from './support/wait.ts';
 
 let app: MountedApp | undefined;
 let restoreScreens: () => void;
 beforeAll(() => {
-  restoreScreens = plainTopScreens();
+  const restoreTop = plainTopScreens();
+  const restorePlain = plainScreens(PLAIN_SCREENS);
+  restoreScreens = () => {
+    restorePlain();
+    restoreTop();
+  };
 });
 afterAll(() => restoreScreens());
 afterEach(() => {

@@ -9,7 +9,7 @@ import { ScreenScope } from '../src/core/host/ScreenScope.ts';
 import { platform } from '../src/platform/index.ts';
 import { SCREENS } from '../src/screens.ts';
 import { mountApp, toastText, type MountedApp } from './support/app.ts';
-import { plainTopScreens, replaceScreen } from './support/screens.ts';
+import { PLAIN_SCREENS, plainScreens, plainTopScreens, replaceScreen } from './support/screens.ts';
 import { byText } from './support/form.ts';
 import { settle, until, useFakeClock } from './support/wait.ts';
 
@@ -17,7 +17,12 @@ let app: MountedApp;
 let restoreScreens: () => void;
 
 beforeAll(() => {
-  restoreScreens = plainTopScreens();
+  const restoreTop = plainTopScreens();
+  const restorePlain = plainScreens(PLAIN_SCREENS);
+  restoreScreens = () => {
+    restorePlain();
+    restoreTop();
+  };
 });
 afterAll(() => restoreScreens());
 beforeEach(() => useFakeClock());

@@ -34,11 +34,19 @@ export function standInForHome(): () => void {
   return replaceScreen('index', HomeStandIn);
 }
 
-/** Let top screens be the plain placeholder, which only settles itself and draws the bar. */
-export function plainTopScreens(): () => void {
-  const undo = (['mall', 'cart', 'center'] as const).map((id) => replaceScreen(id, ComingSoon));
+/** Let these screens be the plain placeholder, which only settles itself; returns the undo. */
+export function plainScreens(ids: readonly ScreenId[]): () => void {
+  const undo = ids.map((id) => replaceScreen(id, ComingSoon));
   return () => undo.forEach((restore) => restore());
 }
+
+/** Let top screens be the plain placeholder, which only settles itself and draws the bar. */
+export function plainTopScreens(): () => void {
+  return plainScreens(['mall', 'cart', 'center']);
+}
+
+/** Screens the host's own tests open as plain screens: their real code would ask a service. */
+export const PLAIN_SCREENS: readonly ScreenId[] = ['about', 'news_list', 'contact', 'wallet'];
 
 /** The app on the (stand-in) home screen with `id` opened above it, both loaded. */
 export async function openAboveHome(
