@@ -62,6 +62,8 @@ describe('screen: the goods of a category chosen in class1', () => {
   it('sends the list and the filters with fresh times and draws the path line', async () => {
     chooseCategory('101', '白酒', '酱香型');
     await openList('screen', 'user/get_classifylist');
+    // The virtual list draws its first rows once it has measured its place.
+    await until(() => cardNames('screen').length > 0, 'the first cards');
     const list = requests('user/get_classifylist')[0];
     expect(fieldNames(list)).toEqual([
       'sign',
