@@ -10,12 +10,12 @@ export interface ScreenDefinition {
   bare?: true;
   /** Events that make this screen reload. */
   events?: readonly ScreenEvent[];
-  load?: () => Promise<{ default: Component }>;
+  load: () => Promise<{ default: Component }>;
 }
 
 const refresh = ['refresh'] as const;
 
-/** Every screen of the app under its identifier. Screens without a loader show a placeholder. */
+/** Every screen of the app under its identifier, with the loader of its code. */
 export const SCREENS = {
   index: {
     title: '首页',

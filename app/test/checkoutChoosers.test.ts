@@ -45,7 +45,7 @@ describe('coupon choice', () => {
     ['1', 'firm_order'],
     ['2', 'secfirm_order'],
   ])('with order type %s hands the coupon back to %s', async (orderType, target) => {
-    const undo = replaceScreen(target, (await import('../src/core/host/ComingSoon.vue')).default);
+    const undo = replaceScreen(target, (await import('./support/ComingSoon.vue')).default);
     try {
       suite.wire.answer('userauth/order_coupon', ok(couponList));
       const body = await openChooser('coupon_order', {
@@ -104,10 +104,7 @@ describe('invoice titles', () => {
     [...body.querySelectorAll('.invoices__title')].map((title) => title.textContent);
 
   it('hands a title back to the flash-sale order, and its keys go 500 ms later', async () => {
-    const undo = replaceScreen(
-      'secfirm_order',
-      (await import('../src/core/host/ComingSoon.vue')).default,
-    );
+    const undo = replaceScreen('secfirm_order', (await import('./support/ComingSoon.vue')).default);
     try {
       await withTitles(2);
       const body = await openChooser('invoice_select', { invoice_type: 'order', order_type: '2' });

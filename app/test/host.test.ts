@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
-import ComingSoon from '../src/core/host/ComingSoon.vue';
+import ComingSoon from './support/ComingSoon.vue';
 import { useScreen } from '../src/core/host/context.ts';
 import { showWaiting, toast, waiting } from '../src/core/host/dialogs.ts';
 import { addressParams } from '../src/core/host/address.ts';
@@ -80,15 +80,6 @@ describe('navigation', () => {
     app.host.back();
     await app.flush();
     expect(app.open()).toEqual(['mall', 'contact']);
-  });
-
-  it('an unbuilt screen shows its title and 敬请期待', async () => {
-    app = await mountApp({ address: 'mall', id: 'mall' });
-    app.host.open('evaluate');
-    await app.flush();
-    expect(app.layer('evaluate')?.textContent).toContain('评价');
-    expect(app.layer('evaluate')?.textContent).toContain('敬请期待');
-    expect(app.layer('evaluate')?.dataset.current).toBe('true');
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { defineComponent, h, type Component } from 'vue';
 import type { PlainScreenId } from '../../src/core/host/address.ts';
-import ComingSoon from '../../src/core/host/ComingSoon.vue';
+import ComingSoon from './ComingSoon.vue';
 import { useScreen } from '../../src/core/host/context.ts';
 import { SCREENS, type ScreenId } from '../../src/screens.ts';
 import { mountApp, type MountedApp } from './app.ts';

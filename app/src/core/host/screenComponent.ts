@@ -1,6 +1,5 @@
 import { onScopeDispose, shallowRef, type Component, type ShallowRef } from 'vue';
 import { screenDefinition, type ScreenId } from '../../screens.ts';
-import ComingSoon from './ComingSoon.vue';
 
 type ScreenLoader = () => Promise<{ default: Component }>;
 
@@ -14,7 +13,6 @@ const loading = new Map<ScreenLoader, Promise<Component>>();
 
 function loadScreen(id: ScreenId): Promise<Component> {
   const load = screenDefinition(id).load;
-  if (!load) return Promise.resolve(ComingSoon);
   let pending = loading.get(load);
   if (!pending) {
     pending = load()
@@ -38,8 +36,7 @@ export interface ScreenCode {
 
 /** The code of one drawn screen: at once when it is in, else loaded, and tried again on request. */
 export function useScreenCode(id: ScreenId): ScreenCode {
-  const load = screenDefinition(id).load;
-  const known = load ? loaded.get(load) : ComingSoon;
+  const known = loaded.get(screenDefinition(id).load);
   const component = shallowRef<Component | null>(known ?? null);
   const failed = shallowRef(false);
   let gone = false;
