@@ -8,6 +8,8 @@ export default mergeConfig(
       environment: 'happy-dom',
       include: ['test/**/*.test.ts'],
       setupFiles: ['test/setup.ts'],
+      // A screen test walks real HTTP to the sandbox; on a loaded machine 5 s is too tight.
+      testTimeout: 20_000,
       // Vant's per-component stylesheets must go through Vite, not Node's loader.
       server: { deps: { inline: ['vant'] } },
     },
