@@ -2,9 +2,9 @@ import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { journey } from './src/journey.ts';
-import { post, tapBottomBar, waitForScreen } from './src/shop.ts';
+import { post, settings, tapBottomBar, waitForScreen } from './src/shop.ts';
 
-const DEMO = { phone: '13900000057', password: 'peihe2026' };
+const DEMO = { phone: '13900000057', password: settings.DEMO_MEMBER_PASSWORD };
 const FRIEND = '16612345678';
 
 describe('member journey', () => {

@@ -21,6 +21,7 @@ export interface Settings {
   SMS_PER_CALLER_PER_MINUTE: string;
   LOG_REQUESTS: string;
   PAY_CHANNEL_KEY: string;
+  DEMO_MEMBER_PASSWORD: string;
 }
 
 /** The signing secret the development settings publish; production refuses it. */

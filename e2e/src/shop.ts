@@ -58,6 +58,7 @@ export async function openShop({
     service = await buildService({
       dataDir,
       secret: settings.SIGNING_SECRET,
+      demoMemberPassword: settings.DEMO_MEMBER_PASSWORD,
       mode: 'development',
       appDir: APP_DIR,
       reset: true,

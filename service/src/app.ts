@@ -44,6 +44,8 @@ export interface ServiceOptions {
   servicePhone?: string;
   /** The referral registration page the QR codes lead to; absolute, or made so against the request. */
   registerPageUrl?: string;
+  /** The seeded demo member's password; without it that member is seeded unable to log in. */
+  demoMemberPassword?: string;
 }
 
 declare module 'fastify' {
@@ -103,6 +105,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     modules: MODULES,
     reset: options.reset ?? false,
     uploadsDir,
+    demoMemberPassword: options.demoMemberPassword,
   });
   await app.register(sessions);
   // Before the routes, so that its reply hook covers all of them.

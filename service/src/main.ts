@@ -30,6 +30,7 @@ const app = await buildService({
   channelKey: settings.PAY_CHANNEL_KEY,
   servicePhone: settings.SERVICE_PHONE,
   registerPageUrl: settings.REGISTER_PAGE_URL,
+  demoMemberPassword: settings.DEMO_MEMBER_PASSWORD,
   appDir: existsSync(appDir) ? appDir : undefined,
   reset: process.argv.includes('--reset'),
   logger: true,

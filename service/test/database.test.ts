@@ -67,8 +67,8 @@ describe('seedModules', () => {
   it('seeds each module once, including one added to an existing database', () => {
     const db = new Database(':memory:');
     db.exec('CREATE TABLE greetings (module TEXT, at INTEGER)');
-    expect(seedModules(db, [withGreetings('a'), { name: 'plain' }], 100)).toEqual(['a']);
-    expect(seedModules(db, [withGreetings('a'), withGreetings('b')], 200)).toEqual(['b']);
+    expect(seedModules(db, [withGreetings('a'), { name: 'plain' }], { now: 100 })).toEqual(['a']);
+    expect(seedModules(db, [withGreetings('a'), withGreetings('b')], { now: 200 })).toEqual(['b']);
     expect(db.prepare('SELECT module, at FROM greetings ORDER BY at').all()).toEqual([
       { module: 'a', at: 100 },
       { module: 'b', at: 200 },

@@ -10,13 +10,14 @@ import type {
 import type { FastifyInstance } from 'fastify';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { verifyPassword } from '../src/modules/account/password.ts';
 import { commissionsRepository } from '../src/modules/member/commissions.ts';
-import { DEMO_MEMBER } from '../src/modules/member/seed.ts';
+import { DEMO_MEMBER_PHONE } from '../src/modules/member/seed.ts';
 import { walletRepository } from '../src/modules/member/wallet.ts';
 import { placedOrder } from './member-support.ts';
 import { clockedService, newCustomer, type TestCustomer } from './orders-support.ts';
+import { testService } from './support.ts';
 
 const seconds = (ms: number) => Math.floor(ms / 1000);
 
@@ -263,12 +264,16 @@ describe('the team', () => {
 });
 
 describe('the demo member', () => {
-  it('logs in and holds a team, commissions, withdrawals and coupons in each state', async () => {
+  const demoOf = (app: FastifyInstance) =>
+    app.db
+      .prepare<[string], { id: number; password_hash: string }>(
+        'SELECT id, password_hash FROM customers WHERE phone = ?',
+      )
+      .get(DEMO_MEMBER_PHONE)!;
+
+  it('holds a team, commissions, withdrawals and coupons in each state', async () => {
     const { app } = await clockedService();
-    const demo = app.db
-      .prepare<[string], number>('SELECT id FROM customers WHERE phone = ?')
-      .pluck()
-      .get(DEMO_MEMBER.phone)!;
+    const demo = demoOf(app).id;
     const states = app.db
       .prepare<[number], string>('SELECT DISTINCT status FROM withdrawals WHERE customer_id = ?')
       .pluck()
@@ -278,15 +283,19 @@ describe('the demo member', () => {
     // 10 % of 9 288 yuan and 5 % of 2 666 yuan, less 200 paid and 100 under review.
     expect(wallet.earnedFen(demo)).toBe(92_880 + 13_330);
     expect(wallet.balanceFen(demo)).toBe(92_880 + 13_330 - 30_000);
-    const hash = app.db
-      .prepare<[number], string>('SELECT password_hash FROM customers WHERE id = ?')
-      .pluck()
-      .get(demo)!;
-    expect(await verifyPassword(DEMO_MEMBER.password, hash)).toBe(true);
     const coupons = app.db
       .prepare<[number], number>('SELECT COUNT(*) FROM customer_coupons WHERE customer_id = ?')
       .pluck()
       .get(demo);
     expect(coupons).toBe(3);
+  });
+
+  it('logs in with the password of the setting, and with none without it', async () => {
+    const given = await testService({ demoMemberPassword: 'demo-pass-42' });
+    onTestFinished(() => given.close());
+    expect(await verifyPassword('demo-pass-42', demoOf(given).password_hash)).toBe(true);
+    const { app: without } = await clockedService();
+    expect(await verifyPassword('demo-pass-42', demoOf(without).password_hash)).toBe(false);
+    expect(await verifyPassword('', demoOf(without).password_hash)).toBe(false);
   });
 });

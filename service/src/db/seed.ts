@@ -1,12 +1,11 @@
 import type { Database } from 'better-sqlite3';
-import type { ShopModule } from '../modules/module.ts';
+import type { SeedContext, ShopModule } from '../modules/module.ts';
 
 /** Runs each module's seed once per database, so a module added later is seeded on its first start. */
 export function seedModules(
   db: Database,
   modules: readonly ShopModule[],
-  now: number,
-  uploadsDir?: string,
+  context: Omit<SeedContext, 'db'>,
 ): string[] {
   db.exec(`CREATE TABLE IF NOT EXISTS module_seeds (
     module TEXT PRIMARY KEY,
@@ -17,8 +16,8 @@ export function seedModules(
   const pending = modules.filter((module) => module.seed && !seeded.has(module.name));
   for (const module of pending) {
     db.transaction(() => {
-      module.seed?.({ db, now, ...(uploadsDir === undefined ? {} : { uploadsDir }) });
-      record.run(module.name, now);
+      module.seed?.({ ...context, db });
+      record.run(module.name, context.now);
     })();
   }
   return pending.map((module) => module.name);

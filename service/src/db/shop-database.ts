@@ -18,6 +18,8 @@ export interface ShopDatabaseOptions {
   reset?: boolean;
   /** Where seeds put the pictures they draw. */
   uploadsDir?: string;
+  /** The seeded demo member's password; without it that member cannot log in. */
+  demoMemberPassword?: string;
 }
 
 /** Opens the shop's database, bringing its schema and seed data up to date. */
@@ -32,7 +34,8 @@ export function openShopDatabase(options: ShopDatabaseOptions): Database.Databas
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
     migrate(db, MIGRATIONS_DIR);
-    seedModules(db, options.modules, options.now, options.uploadsDir);
+    const { now, uploadsDir, demoMemberPassword } = options;
+    seedModules(db, options.modules, { now, uploadsDir, demoMemberPassword });
   } catch (error) {
     db.close();
     throw error;

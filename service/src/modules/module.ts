@@ -7,6 +7,8 @@ export interface SeedContext {
   now: number;
   /** The folder served at /uploads/, where seeds put the pictures they draw. */
   uploadsDir?: string;
+  /** The demo member's password, a setting; without it that member cannot log in. */
+  demoMemberPassword?: string;
 }
 
 /**

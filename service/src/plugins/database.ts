@@ -15,6 +15,7 @@ export interface DatabaseOptions {
   modules: readonly ShopModule[];
   reset?: boolean;
   uploadsDir?: string;
+  demoMemberPassword?: string;
 }
 
 export default fp<DatabaseOptions>(

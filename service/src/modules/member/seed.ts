@@ -4,8 +4,8 @@ import type { SeedContext } from '../module.ts';
 import { commissionsRepository, COMPLETED_ORDER } from './commissions.ts';
 import { walletRepository } from './wallet.ts';
 
-/** The demo member's login, named in the README. */
-export const DEMO_MEMBER = { phone: '13900000057', password: 'peihe2026' } as const;
+/** The demo member's phone, named in the README; the password is a setting. */
+export const DEMO_MEMBER_PHONE = '13900000057';
 
 const DAY = 24 * 60 * 60;
 /** Referred customers cannot log in: their hash matches no password. */
@@ -34,12 +34,10 @@ const TEAM: TeamSeed[] = [
  * with completed orders, the commissions they earned, withdrawals in each
  * state and coupons in each state.
  */
-export function seedDemoMember({ db, now }: SeedContext): void {
+export function seedDemoMember({ db, now, demoMemberPassword }: SeedContext): void {
   const customers = customersRepository(db);
-  const demo = customers.create(
-    { phone: DEMO_MEMBER.phone, passwordHash: hashPasswordSync(DEMO_MEMBER.password) },
-    now - 90 * DAY,
-  );
+  const passwordHash = demoMemberPassword ? hashPasswordSync(demoMemberPassword) : NO_LOGIN;
+  const demo = customers.create({ phone: DEMO_MEMBER_PHONE, passwordHash }, now - 90 * DAY);
   db.prepare('UPDATE customers SET nickname = ? WHERE id = ?').run('醅禾体验官', demo);
 
   const goods = db
