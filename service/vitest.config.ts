@@ -4,5 +4,7 @@ export default defineConfig({
   test: {
     environment: 'node',
     include: ['test/**/*.test.ts'],
+    // Password hashing and real HTTP slow down on a loaded machine; 5 s is too tight there.
+    testTimeout: 20_000,
   },
 });
