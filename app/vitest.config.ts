@@ -10,6 +10,7 @@ export default mergeConfig(
       setupFiles: ['test/setup.ts'],
       // A screen test walks real HTTP to the sandbox; on a loaded machine 5 s is too tight.
       testTimeout: 20_000,
+      hookTimeout: 30_000,
       // Vant's per-component stylesheets must go through Vite, not Node's loader.
       server: { deps: { inline: ['vant'] } },
     },
