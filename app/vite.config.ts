@@ -4,6 +4,7 @@ import { defineConfig } from 'vite';
 import { appBuildEnv, resolveSettings } from '../scripts/settings.mjs';
 import { firstScreen } from './build/firstScreen.ts';
 import { homeData } from './build/homeData.ts';
+import { iconFont } from './build/iconFont.ts';
 import { appIcons } from './build/icons.ts';
 import { precompress } from './build/precompress.ts';
 import { vantStyles } from './build/vantStyles.ts';
@@ -12,7 +13,16 @@ import { vantStyles } from './build/vantStyles.ts';
 const buildEnv = appBuildEnv(resolveSettings(process.env));
 
 export default defineConfig({
-  plugins: [vue(), vantStyles(), homeData(), appIcons(), firstScreen(), precompress()],
+  plugins: [
+    // Every component is written with setup: Vue's options API code is left out of the bundle.
+    vue({ features: { optionsAPI: false } }),
+    vantStyles(),
+    iconFont(),
+    homeData(),
+    appIcons(),
+    firstScreen(),
+    precompress(),
+  ],
   define: Object.fromEntries(
     Object.entries(buildEnv).map(([name, value]) => [
       `import.meta.env.${name}`,

@@ -2,6 +2,7 @@ import { createRequire } from 'node:module';
 import { pinyin } from 'pinyin-pro';
 import type { Plugin } from 'vite';
 import type { CityEntry } from '../src/home/cityGroups.ts';
+import type { OutlineFile } from '../src/platform/map/outlines.ts';
 import { PLACES, STREET_POINTS } from '../../service/src/modules/gazetteer/places.ts';
 import {
   loadDistricts,
@@ -10,7 +11,7 @@ import {
 } from '../../service/src/modules/gazetteer/regions.ts';
 
 const CITY_LIST_MODULE = 'virtual:city-list';
-const MAP_DATA_MODULE = 'virtual:map-data';
+const MAP_OUTLINES_MODULE = 'virtual:map-outlines';
 
 const require = createRequire(import.meta.url);
 const regionNames = () => require('china-area-data/v5/data.json') as RegionNames;
@@ -70,40 +71,102 @@ function encodeRing(ring: Polygon[number]): number[] {
   return encoded;
 }
 
-/** District outlines and the names worth a label, in GCJ-02, for the offline map. */
-export function mapData() {
-  return {
-    scale: SCALE,
-    districts: loadDistricts(regionNames()).map((district) => ({
-      name: district.name,
-      city: district.city,
-      centre: district.centre,
-      polygons: district.polygons.map((polygon) => polygon.map(encodeRing)),
-    })),
-    places: PLACES.map((place) => ({ name: place.name, at: [place.lng, place.lat] })),
-    streets: [...new Map(STREET_POINTS.map((point) => [point.street, point])).values()].map(
-      (point) => ({ name: point.street, at: [point.lng, point.lat] }),
-    ),
-  };
+type Point = [number, number];
+
+/** The box (west, south, east, north) of every point of the polygons. */
+function boundsOf(polygons: Polygon[]): [number, number, number, number] {
+  const box: [number, number, number, number] = [Infinity, Infinity, -Infinity, -Infinity];
+  for (const polygon of polygons)
+    for (const ring of polygon)
+      for (const [lng, lat] of ring) {
+        box[0] = Math.min(box[0], lng);
+        box[1] = Math.min(box[1], lat);
+        box[2] = Math.max(box[2], lng);
+        box[3] = Math.max(box[3], lat);
+      }
+  return box;
 }
 
-/** The city list and the map data as modules built from the registry's region data. */
+const inside = ([lng, lat]: Point, [west, south, east, north]: number[]) =>
+  lng >= west! && lng <= east! && lat >= south! && lat <= north!;
+
+export interface OutlineCity {
+  city: string;
+  bounds: [number, number, number, number];
+  file: OutlineFile;
+}
+
+/**
+ * The offline map's data in GCJ-02, one outline file per served city: its
+ * districts with their fills, and the places and streets worth a label that
+ * lie in its box (each in the first city that holds it).
+ */
+export function outlineFiles(): OutlineCity[] {
+  const districts = loadDistricts(regionNames());
+  const cities = [...new Set(districts.map((district) => district.city))];
+  const labelled = new Set<string>();
+  const labels = (points: { name: string; at: Point }[], bounds: number[]) =>
+    points.filter((point) => {
+      if (labelled.has(point.name) || !inside(point.at, bounds)) return false;
+      labelled.add(point.name);
+      return true;
+    });
+  const places = PLACES.map((place) => ({ name: place.name, at: [place.lng, place.lat] as Point }));
+  const streets = [...new Map(STREET_POINTS.map((point) => [point.street, point])).values()].map(
+    (point) => ({ name: point.street, at: [point.lng, point.lat] as Point }),
+  );
+  return cities.map((city) => {
+    const own = districts.filter((district) => district.city === city);
+    const bounds = boundsOf(own.flatMap((district) => district.polygons));
+    return {
+      city,
+      bounds,
+      file: {
+        scale: SCALE,
+        districts: own.map((district) => ({
+          name: district.name,
+          fill: districts.indexOf(district),
+          centre: district.centre,
+          polygons: district.polygons.map((polygon) => polygon.map(encodeRing)),
+        })),
+        places: labels(places, bounds),
+        streets: labels(streets, bounds),
+      },
+    };
+  });
+}
+
+/**
+ * The city list as a module, and the map's outline files as JSON files of
+ * their own with an index of their boxes as a module, all built from the
+ * registry's region data.
+ */
 export function homeData(): Plugin {
+  let building = false;
   const resolved = (id: string) => `\0${id}`;
-  const builders: Record<string, () => unknown> = {
-    [resolved(CITY_LIST_MODULE)]: cityList,
-    [resolved(MAP_DATA_MODULE)]: mapData,
-  };
   return {
     name: 'home-data',
+    configResolved(config) {
+      building = config.command === 'build';
+    },
     resolveId(id) {
-      return id === CITY_LIST_MODULE || id === MAP_DATA_MODULE ? resolved(id) : null;
+      return id === CITY_LIST_MODULE || id === MAP_OUTLINES_MODULE ? resolved(id) : null;
     },
     load(id) {
-      const build = builders[id];
-      if (!build) return null;
-      // JSON.parse of a string literal starts faster than the same object literal.
-      return `export default JSON.parse(${JSON.stringify(JSON.stringify(build()))});`;
+      if (id === resolved(CITY_LIST_MODULE)) {
+        // JSON.parse of a string literal starts faster than the same object literal.
+        return `export default JSON.parse(${JSON.stringify(JSON.stringify(cityList()))});`;
+      }
+      if (id !== resolved(MAP_OUTLINES_MODULE)) return null;
+      const entries = outlineFiles().map(({ city, bounds, file }, index) => {
+        const json = JSON.stringify(file);
+        // Served as files in a build; the tests' server has none to serve, so the text goes inline.
+        const url = building
+          ? `import.meta.ROLLUP_FILE_URL_${this.emitFile({ type: 'asset', name: `map-${index}.json`, source: json })}`
+          : JSON.stringify(`data:application/json,${encodeURIComponent(json)}`);
+        return `{ city: ${JSON.stringify(city)}, bounds: ${JSON.stringify(bounds)}, url: ${url} }`;
+      });
+      return `export default [\n${entries.join(',\n')}\n];`;
     },
   };
 }

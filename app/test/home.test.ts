@@ -7,7 +7,8 @@ import type { StoreKey } from '../src/core/store/keys.ts';
 import type { MountedApp } from './support/app.ts';
 import { answerDialog, screenLayer } from './support/form.ts';
 import { fieldsOf, useScreenSuite, type SentRequest } from './support/harness.ts';
-import { CHANGSHA, mapViews, recordMapApp } from './support/phone.ts';
+import { PositionError } from '../src/platform/position.ts';
+import { CHANGSHA, mapViews, recordMapApp, setUpPhone } from './support/phone.ts';
 import { dialogText, until, todayAt, MORNING } from './support/wait.ts';
 
 // What the seeded sandbox answers around these points.
@@ -303,6 +304,41 @@ describe('the mode tabs and the appointment slots', () => {
     await until(() => clientStore.read('store_id') === '16', 'the station store');
     expect(shown('[data-slot]')).toBe('已选   今天   12：37');
     expect(clientStore.read('appoint_time')).toBe(first);
+  });
+});
+
+describe('the map', () => {
+  it('comes after the first stores, and a map that never draws keeps nothing from the panel', async () => {
+    const { platform } = await import('../src/platform/index.ts');
+    const asked: number[] = [];
+    platform.map.createView = () => {
+      asked.push(suite.wire.replied('user/index'));
+      return new Promise(() => {});
+    };
+    await openHome({ ...at(IN_RANGE) });
+    expect(shown('.home__store-name')).toBe(NEAREST.name);
+    await until(() => asked.length > 0, 'the map asked for');
+    expect(asked).toEqual([1]);
+  });
+
+  it.each<[string, () => void]>([
+    ['the phone gives no position', () => setUpPhone(new PositionError('User denied', 1))],
+    ['the store query fails', () => suite.wire.fail('user/index')],
+  ])('comes when %s', async (_case, arrange) => {
+    arrange();
+    app = await suite.mount('index');
+    await until(() => mapViews.length === 1, 'the map');
+    expect(mapViews[0]!.center()).toEqual(CHANGSHA);
+  });
+
+  it('comes at the latest 3 s after loading while the position is still measured', async () => {
+    const { platform } = await import('../src/platform/index.ts');
+    platform.position = { current: () => new Promise(() => {}) };
+    app = await suite.mount('index');
+    await app.flush();
+    expect(mapViews).toHaveLength(0);
+    vi.advanceTimersByTime(3000);
+    await until(() => mapViews.length === 1, 'the map');
   });
 });
 

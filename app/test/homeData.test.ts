@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { cityList, latinName, mapData } from '../build/homeData.ts';
+import { cityList, latinName, outlineFiles } from '../build/homeData.ts';
+import { decodeOutlines } from '../src/platform/map/outlines.ts';
 
 describe('the city list built from the region data', () => {
   const cities = cityList();
@@ -33,26 +34,61 @@ describe('the city list built from the region data', () => {
 });
 
 describe('the offline map data', () => {
-  it('draws the districts of the served cities with outlines that decode back to their place', () => {
-    const { scale, districts } = mapData();
-    const furong = districts.find((district) => district.name === '芙蓉区')!;
-    expect(furong.city).toBe('长沙市');
-    const [first] = furong.polygons[0]!;
-    let x = 0;
-    let y = 0;
-    const ring: [number, number][] = [];
-    for (let i = 0; i < first!.length; i += 2) {
-      x += first![i]!;
-      y += first![i + 1]!;
-      ring.push([x / scale, y / scale]);
-    }
-    // Every point of the outline lies near the district's label.
-    for (const [lng, lat] of ring) {
+  const files = outlineFiles();
+  const districts = files.flatMap(({ file }) => file.districts);
+
+  it('gives each served city a file of its districts, with outlines that decode back to their place', () => {
+    expect(files.map(({ city }) => city).sort()).toEqual(
+      ['株洲市', '武汉市', '湘潭市', '长沙市'].sort(),
+    );
+    const changsha = files.find(({ city }) => city === '长沙市')!;
+    const furong = changsha.file.districts.find((district) => district.name === '芙蓉区')!;
+    const { districts: decoded } = decodeOutlines(JSON.parse(JSON.stringify(changsha.file)));
+    const ring = decoded.find((district) => district.name === '芙蓉区')!.polygons[0]![0]!;
+    expect(ring.length).toBeGreaterThan(20);
+    // Every point of the outline, as [lat, lng], lies near the district's label and in the city's box.
+    const [west, south, east, north] = changsha.bounds;
+    for (let i = 0; i < ring.length; i += 2) {
+      const [lat, lng] = [ring[i]!, ring[i + 1]!];
       expect(Math.abs(lng - furong.centre[0])).toBeLessThan(0.2);
       expect(Math.abs(lat - furong.centre[1])).toBeLessThan(0.2);
+      expect(lng >= west && lng <= east && lat >= south && lat <= north).toBe(true);
     }
-    expect(new Set(districts.map((district) => district.city))).toEqual(
-      new Set(['长沙市', '株洲市', '湘潭市', '武汉市']),
-    );
+  });
+
+  it('numbers the fills across the files and puts each label in one file, inside its box', () => {
+    expect(districts.map((district) => district.fill)).toEqual(districts.map((_, index) => index));
+    for (const kind of ['places', 'streets'] as const) {
+      const names = files.flatMap(({ file }) => file[kind].map((point) => point.name));
+      expect(new Set(names).size).toBe(names.length);
+      for (const { bounds, file } of files)
+        for (const { at } of file[kind]) {
+          expect(at[0]).toBeGreaterThanOrEqual(bounds[0]);
+          expect(at[1]).toBeLessThanOrEqual(bounds[3]);
+        }
+    }
+    expect(files.find(({ city }) => city === '长沙市')!.file.places.length).toBeGreaterThan(5);
+  });
+});
+
+describe('reading an outline file', () => {
+  it.each([
+    ['nothing', null],
+    ['no lists', { scale: 10 }],
+    ['lists of the wrong kind', { scale: 10, districts: 'x', places: {}, streets: 3 }],
+  ])('reads %s as an empty map', (_case, file) => {
+    expect(decodeOutlines(file)).toEqual({ districts: [], places: [], streets: [] });
+  });
+
+  it('turns the steps of a ring into points, as [lat, lng]', () => {
+    const { districts, places } = decodeOutlines({
+      scale: 10,
+      districts: [{ name: 'A', fill: 2, centre: [1, 2], polygons: [[[100, 200, 1, -2, 1, 1]]] }],
+      places: [{ name: 'P', at: [112.5, 28.1] }],
+      streets: [],
+    });
+    expect([...districts[0]!.polygons[0]![0]!]).toEqual([20, 10, 19.8, 10.1, 19.9, 10.2]);
+    expect(districts[0]).toMatchObject({ name: 'A', fill: 2, centre: [2, 1] });
+    expect(places).toEqual([{ name: 'P', at: [28.1, 112.5] }]);
   });
 });

@@ -1,9 +1,19 @@
 import './support/daysAhead.ts';
+import { setImmediate as realImmediate, clearImmediate as realClearImmediate } from 'node:timers';
 import { closeToast } from 'vant';
 import { afterEach, beforeEach } from 'vitest';
 import { clearDialogs, closeWaiting } from '../src/core/host/dialogs.ts';
 import { closeFrontOverlay } from '../src/core/host/overlays.ts';
 import { setUpPhone } from './support/phone.ts';
+
+// happy-dom has no idle callbacks: its page is idle at the next real turn of the event loop,
+// whatever the fake clock says.
+globalThis.requestIdleCallback = (callback) =>
+  realImmediate(() =>
+    callback({ didTimeout: false, timeRemaining: () => 50 }),
+  ) as unknown as number;
+globalThis.cancelIdleCallback = (handle) =>
+  realClearImmediate(handle as unknown as ReturnType<typeof realImmediate>);
 
 // Each test starts on a phone that knows its position, with its capabilities as built.
 beforeEach(() => setUpPhone());

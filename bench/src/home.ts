@@ -1,4 +1,5 @@
 import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
 import { signEndpoint } from '@drinkshop/protocol';
 import { startChildSandbox, steadyLoad } from './serviceLoad.ts';
 import { onColdPhone, SLOW } from './phone.ts';
@@ -9,10 +10,21 @@ export const STORE_SANDBOX = fileURLToPath(new URL('./storeSandbox.ts', import.m
 const startStoreSandbox = (stores: number) =>
   startChildSandbox(STORE_SANDBOX, { BENCH_STORES: String(stores) });
 
-/** From navigation until the nearest store shows in its panel and on the map. */
-export const FIRST_STORE_TARGET_MS = 2500;
+/** From navigation until the nearest store's name is drawn in its panel. */
+export const STORE_NAME_TARGET_MS = 1400;
+/** Scripts and styles on the wire before that name is drawn. */
+export const BEFORE_NAME_TARGET_BYTES = 80 * 1024;
+/** Scripts, styles and the map's outlines of the home screen's first seconds. */
+export const FIRST_SECONDS_TARGET_BYTES = 130 * 1024;
+/** Total blocking time from the first paint to the end of the first seconds. */
+export const BLOCKING_TARGET_MS = 100;
 /** The store query's p99 under a steady 1 000 requests a second. */
 export const STORE_QUERY_P99_TARGET_MS = 5;
+
+/** The home screen's first seconds, which the byte count and the blocking time cover. */
+export const FIRST_SECONDS_MS = 5000;
+/** A task longer than this blocks input for the time beyond it. */
+const LONG_TASK_MS = 50;
 
 /**
  * autocannon spends each second's quota as fast as its connections are
@@ -20,35 +32,120 @@ export const STORE_QUERY_P99_TARGET_MS = 5;
  * arriving apart; ten would measure bursts at full speed instead.
  */
 const CONNECTIONS = 4;
-const MARKS = ['home-store-shown', 'home-store-mapped'] as const;
 
-export interface FirstStore {
-  /** The nearest store's name in the mode panel. */
-  panelMs: number;
+export interface HomeColdStart {
+  /** The nearest store's name drawn in the mode panel. */
+  nameMs: number;
   /** Its marker on the map. */
-  mapMs: number;
-  /** The later of the two: the figure the target is for. */
-  drawnMs: number;
+  markerMs: number;
+  /** The district outlines around the position drawn. */
+  outlinesMs: number;
+  firstPaintMs: number;
+  /** Long tasks (start, duration) from navigation on. */
+  longTasks: [number, number][];
+  /** Blocking time of the long tasks between the first paint and the end of the first seconds. */
+  blockingMs: number;
+  /** The app's own files (scripts, styles, map data), each with its gzip -9 size and when it arrived. */
+  files: { url: string; gzipBytes: number; endMs: number }[];
+  beforeNameBytes: number;
+  firstSecondsBytes: number;
 }
+
+/** The time each of `tasks` blocks input between `from` and `to`. */
+export function blockingTime(tasks: readonly [number, number][], from: number, to: number) {
+  let blocking = 0;
+  for (const [start, duration] of tasks) {
+    // Only the part of a task inside the window counts, as its first 50 ms do not block.
+    const begin = Math.max(start, from);
+    const end = Math.min(start + duration, to);
+    if (end - begin > LONG_TASK_MS) blocking += end - begin - LONG_TASK_MS;
+  }
+  return blocking;
+}
+
+const MARKS = ['home-store-shown', 'home-store-mapped', 'map-outlines-drawn'] as const;
+
+/** What the app itself loads: its scripts, styles and the map's data, not the service's replies. */
+const APP_FILE = /\/assets\/[^?]+\.(js|css|json)(\?|$)/;
 
 /**
  * One cold start on a fresh profile with the foundation's throttling (slow
- * phone network, 4× slower CPU): milliseconds from navigation until the first
- * store is drawn both in the mode panel and as a marker on the map.
+ * phone network, 4× slower CPU), watched for the first seconds: when the
+ * nearest store's name, its marker and the map's outlines are drawn, the long
+ * tasks, and the bytes of the app's files fetched before the name and within
+ * the first seconds (or until the outlines, if later: the map is included).
  */
-export function homeFirstStore(baseUrl: string): Promise<FirstStore> {
+export function homeColdStart(baseUrl: string): Promise<HomeColdStart> {
   return onColdPhone(baseUrl, async (page) => {
+    // Every file of the app the page or its workers fetch, with its size and when it ended (epoch ms).
+    const fetched: Promise<{ url: string; gzipBytes: number; endEpochMs: number } | null>[] = [];
+    page.context().on('response', (response) => {
+      if (!APP_FILE.test(response.url())) return;
+      fetched.push(
+        response.body().then(
+          (body) => {
+            const { startTime, responseEnd } = response.request().timing();
+            return {
+              url: response.url(),
+              gzipBytes: gzipSync(body, { level: 9 }).length,
+              endEpochMs: startTime + responseEnd,
+            };
+          },
+          () => null,
+        ),
+      );
+    });
+    await page.addInitScript(() => {
+      const tasks: [number, number][] = [];
+      (globalThis as { benchLongTasks?: typeof tasks }).benchLongTasks = tasks;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) tasks.push([entry.startTime, entry.duration]);
+      }).observe({ type: 'longtask', buffered: true });
+    });
     await page.goto('/', { waitUntil: 'commit', ...SLOW });
     await page.waitForFunction(
-      (marks) => marks.every((mark) => performance.getEntriesByName(mark).length > 0),
-      [...MARKS],
+      ({ marks, window }) =>
+        performance.now() > window &&
+        marks.every((mark) => performance.getEntriesByName(mark).length > 0),
+      { marks: [...MARKS], window: FIRST_SECONDS_MS },
       SLOW,
     );
-    const [panelMs, mapMs] = await page.evaluate(
-      (marks) => marks.map((mark) => performance.getEntriesByName(mark)[0]!.startTime),
+    // Inline functions only: the page has none of the helpers the bench's compiler adds to named ones.
+    const seen = await page.evaluate(
+      (marks) => ({
+        marks: [...marks, 'first-paint'].map(
+          (name) => performance.getEntriesByName(name)[0]?.startTime ?? NaN,
+        ),
+        longTasks: (globalThis as { benchLongTasks?: [number, number][] }).benchLongTasks ?? [],
+        timeOrigin: performance.timeOrigin,
+      }),
       [...MARKS],
     );
-    return { panelMs: panelMs!, mapMs: mapMs!, drawnMs: Math.max(panelMs!, mapMs!) };
+    const [nameMs, markerMs, outlinesMs, firstPaintMs] = seen.marks as [
+      number,
+      number,
+      number,
+      number,
+    ];
+    const files = (await Promise.all(fetched)).flatMap((file) =>
+      file
+        ? [{ url: file.url, gzipBytes: file.gzipBytes, endMs: file.endEpochMs - seen.timeOrigin }]
+        : [],
+    );
+    if (files.length === 0) throw new Error('no script or style sheet of the app was loaded');
+    const bytesUntil = (at: number) =>
+      files.filter((file) => file.endMs <= at).reduce((sum, file) => sum + file.gzipBytes, 0);
+    return {
+      nameMs,
+      markerMs,
+      outlinesMs,
+      firstPaintMs,
+      longTasks: seen.longTasks,
+      blockingMs: blockingTime(seen.longTasks, firstPaintMs, FIRST_SECONDS_MS),
+      files,
+      beforeNameBytes: bytesUntil(nameMs),
+      firstSecondsBytes: bytesUntil(Math.max(FIRST_SECONDS_MS, outlinesMs)),
+    };
   });
 }
 

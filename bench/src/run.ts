@@ -3,10 +3,15 @@ import path from 'node:path';
 import { findChromium } from '../../scripts/chromium.mjs';
 import { ROOT } from '../../scripts/settings.mjs';
 import {
-  FIRST_STORE_TARGET_MS,
-  homeFirstStore,
+  BEFORE_NAME_TARGET_BYTES,
+  BLOCKING_TARGET_MS,
+  FIRST_SECONDS_MS,
+  FIRST_SECONDS_TARGET_BYTES,
+  homeColdStart,
+  STORE_NAME_TARGET_MS,
   STORE_QUERY_P99_TARGET_MS,
   storeQueryLoad,
+  type HomeColdStart,
 } from './home.ts';
 import { benchCustomer, CENTRE_TARGET_MS, centreFirstRender } from './centre.ts';
 import {
@@ -27,7 +32,7 @@ import {
   type AddressFigures,
 } from './addresses.ts';
 import { MALL_TARGET_MS, mallFirstRender } from './mall.ts';
-import { coldStart, firstScreenTransfer, screenChurn } from './measures.ts';
+import { screenChurn } from './measures.ts';
 import { orderFigures, SUBMIT_P99_TARGET_MS, type OrderFigures } from './orders.ts';
 import { ORDER_LIST_P99_TARGET_MS, orderListLoad } from './orderList.ts';
 import {
@@ -57,8 +62,8 @@ const KB = 1024;
 const MB = 1024 * 1024;
 /** Each timed page load runs this often on a fresh profile; the median is the figure. */
 const COLD_RUNS = 3;
-const FIRST_SCREEN_TARGET_BYTES = 120 * KB;
-const COLD_START_TARGET_MS = 2500;
+/** The home screen's cold starts, whose figures vary more from run to run. */
+const HOME_RUNS = 5;
 const HEAP_GROWTH_TARGET_BYTES = MB;
 
 interface Row {
@@ -75,9 +80,9 @@ function medianRun<T>(runs: T[], by: (run: T) => number): T {
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
-async function runsOf<T>(measure: () => Promise<T>): Promise<T[]> {
+async function runsOf<T>(measure: () => Promise<T>, count = COLD_RUNS): Promise<T[]> {
   const runs: T[] = [];
-  for (let run = 0; run < COLD_RUNS; run += 1) runs.push(await measure());
+  for (let run = 0; run < count; run += 1) runs.push(await measure());
   return runs;
 }
 
@@ -149,6 +154,55 @@ function serviceRows(runs: ThroughputRun[], compressed: CompressedSizes): Row[] 
     pass: larger <= COMPRESSED_TARGET_BYTES,
   });
   return rows;
+}
+
+/** The home screen's cold starts: bytes before the nearest store's name, in the first seconds, its time and the blocking time. */
+function homeRows(runs: HomeColdStart[]): Row[] {
+  const median = (figure: (run: HomeColdStart) => number) => figure(medianRun(runs, figure));
+  const each = (figure: (run: HomeColdStart) => number, unit: (value: number) => string) =>
+    runs.map((run) => unit(figure(run))).join(', ');
+  const kb = (bytes: number) => (bytes / KB).toFixed(1);
+  const of = `median of ${runs.length}`;
+  const beforeName = median((run) => run.beforeNameBytes);
+  const firstSeconds = median((run) => run.firstSecondsBytes);
+  const name = medianRun(runs, (run) => run.nameMs);
+  const blocking = median((run) => run.blockingMs);
+  const seconds = FIRST_SECONDS_MS / 1000;
+  const mapLate = runs.filter((run) => run.outlinesMs > FIRST_SECONDS_MS).length;
+  return [
+    {
+      figure: `JS+CSS before the nearest store's name (gzip -9), ${of}`,
+      value: beforeName,
+      shown: `${kb(beforeName)} KB (${each((run) => run.beforeNameBytes, kb)})`,
+      target: `≤ ${BEFORE_NAME_TARGET_BYTES / KB} KB`,
+      pass: beforeName <= BEFORE_NAME_TARGET_BYTES,
+    },
+    {
+      figure: `JS+CSS+map data of the home screen's first ${seconds} s, map included, ${of}`,
+      value: firstSeconds,
+      shown:
+        `${kb(firstSeconds)} KB (${each((run) => run.firstSecondsBytes, kb)})` +
+        (mapLate > 0 ? `, map outlines after ${seconds} s in ${mapLate} runs` : ''),
+      target: `≤ ${FIRST_SECONDS_TARGET_BYTES / KB} KB`,
+      pass: firstSeconds <= FIRST_SECONDS_TARGET_BYTES,
+    },
+    {
+      figure: `cold start to the nearest store's name, ${of}`,
+      value: name.nameMs,
+      shown:
+        `${ms(name.nameMs)} ms (${each((run) => run.nameMs, ms)}; ` +
+        `marker ${ms(name.markerMs)}, outlines ${ms(name.outlinesMs)})`,
+      target: `≤ ${STORE_NAME_TARGET_MS} ms`,
+      pass: name.nameMs <= STORE_NAME_TARGET_MS,
+    },
+    {
+      figure: `TBT from first paint to ${seconds} s, ${of}`,
+      value: blocking,
+      shown: `${ms(blocking)} ms (${each((run) => run.blockingMs, ms)})`,
+      target: `≤ ${BLOCKING_TARGET_MS} ms`,
+      pass: blocking <= BLOCKING_TARGET_MS,
+    },
+  ];
 }
 
 /** The address list and the region picker, each the median of its runs, and list.json's size. */
@@ -241,13 +295,11 @@ async function benchAll(): Promise<Row[]> {
   buildApp();
   const sandbox = await startSandbox();
   try {
-    const transfer = await firstScreenTransfer(sandbox.baseUrl);
-    const coldRuns = await runsOf(() => coldStart(sandbox.baseUrl));
+    const homeStarts = await runsOf(() => homeColdStart(sandbox.baseUrl), HOME_RUNS);
     const churn = await screenChurn(sandbox.baseUrl);
     const mallRenders = await runsOf(() => mallFirstRender(sandbox.baseUrl));
     const customerToken = benchCustomer(sandbox);
     const centreRenders = await runsOf(() => centreFirstRender(sandbox.baseUrl, customerToken));
-    const firstStores = await runsOf(() => homeFirstStore(sandbox.baseUrl));
     const storeQuery = await storeQueryLoad();
     const goodsQueries = await goodsQueryLoads();
     const addressRuns = await addressFigures(sandbox, COLD_RUNS);
@@ -261,25 +313,10 @@ async function benchAll(): Promise<Row[]> {
 
     const heapGrowth = churn.after.heapBytes - churn.before.heapBytes;
     const listenerGrowth = churn.after.listeners - churn.before.listeners;
-    const cold = medianRun(coldRuns, (run) => run);
     const mall = medianRun(mallRenders, (run) => run);
     const centre = medianRun(centreRenders, (run) => run);
-    const firstStore = medianRun(firstStores, (run) => run.drawnMs);
     const rows: Row[] = [
-      {
-        figure: 'first-screen JS+CSS (gzip -9)',
-        value: transfer.gzipBytes,
-        shown: `${(transfer.gzipBytes / KB).toFixed(1)} KB in ${transfer.files.length} files`,
-        target: `≤ ${FIRST_SCREEN_TARGET_BYTES / KB} KB`,
-        pass: transfer.gzipBytes <= FIRST_SCREEN_TARGET_BYTES,
-      },
-      {
-        figure: `cold start, median of ${COLD_RUNS}`,
-        value: cold,
-        shown: `${ms(cold)} ms (${coldRuns.map(ms).join(', ')})`,
-        target: `≤ ${COLD_START_TARGET_MS} ms`,
-        pass: cold <= COLD_START_TARGET_MS,
-      },
+      ...homeRows(homeStarts),
       {
         figure: 'heap growth, 50 top screens',
         value: heapGrowth,
@@ -307,15 +344,6 @@ async function benchAll(): Promise<Row[]> {
         shown: `${ms(centre)} ms (${centreRenders.map(ms).join(', ')})`,
         target: `≤ ${CENTRE_TARGET_MS} ms`,
         pass: centre <= CENTRE_TARGET_MS,
-      },
-      {
-        figure: `home cold start to first store, median of ${COLD_RUNS}`,
-        value: firstStore.drawnMs,
-        shown:
-          `${ms(firstStore.drawnMs)} ms (${firstStores.map((run) => ms(run.drawnMs)).join(', ')}; ` +
-          `panel ${ms(firstStore.panelMs)}, map ${ms(firstStore.mapMs)})`,
-        target: `≤ ${FIRST_STORE_TARGET_MS} ms`,
-        pass: firstStore.drawnMs <= FIRST_STORE_TARGET_MS,
       },
       {
         figure: `user/index at ${storeQuery.rate}/s, ${storeQuery.stores} stores`,
@@ -380,12 +408,10 @@ async function benchAll(): Promise<Row[]> {
     rows.push(...serviceRows(throughput.runs, throughput.compressed));
     writeResults({
       rows,
-      transfer,
-      coldRuns,
+      homeStarts,
       churn,
       mallRenders,
       centreRenders,
-      firstStores,
       storeQuery,
       goodsQueries,
       checkouts,

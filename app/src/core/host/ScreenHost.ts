@@ -41,7 +41,6 @@ export class ScreenHost {
   readonly leaving = shallowReactive<ScreenEntry[]>([]);
   readonly exited = shallowRef(false);
   private nextUid = 1;
-  private firstScreenDrawn = false;
 
   constructor(private readonly onQuit: () => void = () => {}) {}
 
@@ -143,9 +142,6 @@ export class ScreenHost {
   /** Called by a screen once it is drawn. */
   markLoaded(mount: ScreenMount): void {
     mount.loaded.value = true;
-    if (this.firstScreenDrawn) return;
-    this.firstScreenDrawn = true;
-    globalThis.performance?.mark?.('first-screen');
   }
 
   private reloadEntry(entry: ScreenEntry): void {

@@ -1,4 +1,5 @@
 import { shallowRef, type ShallowRef } from 'vue';
+import { whenIdle } from '../idle.ts';
 
 type Task = () => unknown;
 
@@ -115,6 +116,12 @@ export class ScreenScope {
       clearInterval(handle);
       this.intervals.delete(handle);
     };
+  }
+
+  /** Queue a task at the browser's next idle moment. */
+  whenIdle(callback: Task): void {
+    if (this.disposed) return;
+    this.onDispose(whenIdle(() => void this.enqueue(callback)));
   }
 
   /** Run when the screen closes or reloads. */

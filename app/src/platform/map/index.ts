@@ -1,3 +1,4 @@
+import { nextIdle } from '../../core/idle.ts';
 import { PositionError, type PhonePosition } from '../position.ts';
 import type { createLeafletView } from './leafletView.ts';
 import type { LocateResult, MapService } from './types.ts';
@@ -37,6 +38,8 @@ export function sandboxMapService(position: () => PhonePosition): MapService {
   return {
     async createView(container, options) {
       const { createLeafletView } = await loadDrawing();
+      // Reading the library and drawing the map are two tasks: neither holds the page long.
+      await nextIdle();
       return createLeafletView(container, options);
     },
     reverseGeocode,
