@@ -6,9 +6,12 @@ import { INLINE_ICONS } from '../src/core/icons/names.ts';
 
 const ICONS_MODULE = 'virtual:inline-icons';
 const FONT_MODULE = 'virtual:icon-font';
+const GLYPHS_MODULE = 'virtual:icon-glyphs';
 /** Vant's icon stylesheet, which carries the font as base64 inside an @font-face rule. */
 const ICON_CSS = /vant\/es\/icon\/index\.css$/;
 const FONT_FACE = /@font-face\{[^}]*\}/g;
+/** The rule that gives an icon class its glyph, one for each of Vant's 259 icons. */
+const GLYPH_RULE = /\.van-icon-[a-z0-9-]+:before\{content:"[^"]*"\}/g;
 /** One em of the font, and where its baseline sits from the top of the em box. */
 const EM = 1024;
 
@@ -22,9 +25,14 @@ export function iconFontBytes(css = iconCss()): Buffer {
   return Buffer.from(embedded, 'base64');
 }
 
-/** The stylesheet without its @font-face rule: the font is added by script when it is wanted. */
-export function withoutFontFace(css: string): string {
-  return css.replace(FONT_FACE, '');
+/** The stylesheet without its font and its glyph rules: both are added by script when wanted. */
+export function withoutFont(css: string): string {
+  return css.replace(FONT_FACE, '').replace(GLYPH_RULE, '');
+}
+
+/** The rules that give each icon class its glyph. */
+export function glyphRules(css = iconCss()): string {
+  return (css.match(GLYPH_RULE) ?? []).join('');
 }
 
 const round = (path: string) => path.replace(/\d+\.\d+/g, (n) => String(Math.round(Number(n))));
@@ -51,8 +59,9 @@ export function iconPaths(
 
 /**
  * The first screen draws its few icons as inline SVG made from Vant's own
- * font, and Vant's stylesheet loses the 34 KB of base64 font that would block
- * the first paint: the font is served as a file of its own instead.
+ * font, and Vant's stylesheet loses the 34 KB of base64 font and the 11 KB of
+ * glyph rules that would block the first paint: the font is served as a file
+ * of its own, the rules as a module the app adds when it adds the font.
  */
 export function iconFont(): Plugin {
   let building = false;
@@ -65,10 +74,11 @@ export function iconFont(): Plugin {
       building = config.command === 'build';
     },
     resolveId(id) {
-      return id === ICONS_MODULE || id === FONT_MODULE ? resolved(id) : null;
+      return [ICONS_MODULE, FONT_MODULE, GLYPHS_MODULE].includes(id) ? resolved(id) : null;
     },
     load(id) {
       if (id === resolved(ICONS_MODULE)) return `export default ${JSON.stringify(iconPaths())};`;
+      if (id === resolved(GLYPHS_MODULE)) return `export default ${JSON.stringify(glyphRules())};`;
       if (id !== resolved(FONT_MODULE)) return null;
       const bytes = iconFontBytes();
       if (!building) {
@@ -78,7 +88,7 @@ export function iconFont(): Plugin {
       return `export default import.meta.ROLLUP_FILE_URL_${ref};`;
     },
     transform(code, id) {
-      return ICON_CSS.test(id) ? { code: withoutFontFace(code), map: null } : null;
+      return ICON_CSS.test(id) ? { code: withoutFont(code), map: null } : null;
     },
   };
 }

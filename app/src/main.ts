@@ -3,16 +3,21 @@ import { createApp } from 'vue';
 import { installBackButton } from './core/host/backButton.ts';
 import HostView from './core/host/HostView.vue';
 import { ScreenHost } from './core/host/ScreenHost.ts';
-import { addIconFont } from './core/icons/iconFont.ts';
 import { whenIdle } from './core/idle.ts';
 import { measureAtBoot } from './home/bootPosition.ts';
 import { platform } from './platform/index.ts';
 
 measureAtBoot();
-const iconFont = addIconFont();
 const host = new ScreenHost(() => platform.app.quit());
 installBackButton(host);
 createApp(HostView, { host }).mount('#app');
 host.createAndShow('index');
 // The first screen draws its icons inline; the font for the others comes once the page has loaded.
-addEventListener('load', () => whenIdle(() => iconFont.load()), { once: true });
+addEventListener(
+  'load',
+  () =>
+    whenIdle(
+      () => void import('./core/icons/iconFont.ts').then(({ addIconFont }) => addIconFont()),
+    ),
+  { once: true },
+);

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
-import { iconFontBytes, iconPaths, withoutFontFace } from '../build/iconFont.ts';
+import { glyphRules, iconFontBytes, iconPaths, withoutFont } from '../build/iconFont.ts';
 import { INLINE_ICONS } from '../src/core/icons/names.ts';
 
 const require = createRequire(import.meta.url);
@@ -27,13 +27,19 @@ describe("the first screen's icons and Vant's icon font", () => {
     expect(() => iconPaths(['no-such-icon'])).toThrow('no Vant icon named no-such-icon');
   });
 
-  it('takes the WOFF2 font out of the stylesheet and keeps the icon classes', () => {
+  it('takes the WOFF2 font and the glyph rules out of the stylesheet, and nothing else', () => {
     expect(iconFontBytes(vantCss).subarray(0, 4).toString('latin1')).toBe('wOF2');
-    const css = withoutFontFace(vantCss);
+    const css = withoutFont(vantCss);
     expect(css).not.toContain('@font-face');
     expect(css).not.toContain('base64');
-    expect(vantCss.length - css.length).toBeGreaterThan(30_000);
-    expect(css).toContain('.van-icon-arrow:before');
+    expect(css).not.toContain(':before{content');
+    expect(css).toContain('.van-icon{');
+    expect(css).toContain('.van-icon__image{');
     expect(() => iconFontBytes(css)).toThrow('no WOFF2 font');
+    const rules = glyphRules(vantCss);
+    expect(rules).toContain('.van-icon-arrow:before{content:"\\e660"}');
+    // What was taken out is the font's rule and the glyph rules, to the character.
+    const fontFace = /@font-face\{[^}]*\}/.exec(vantCss)![0];
+    expect(css.length + rules.length + fontFace.length).toBe(vantCss.length);
   });
 });

@@ -10,3 +10,9 @@ declare module 'virtual:icon-font' {
   const url: string;
   export default url;
 }
+
+declare module 'virtual:icon-glyphs' {
+  /** The stylesheet rules that give each of Vant's icon classes its glyph. */
+  const rules: string;
+  export default rules;
+}
