@@ -1,4 +1,5 @@
 import type { CategoryNode, FilterAttribute, GoodsSummary } from '@drinkshop/protocol';
+import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LIST_MESSAGES } from '../src/modules/catalogue/listing.ts';
@@ -171,6 +172,97 @@ describe('user/search finds goods by any part of their texts', () => {
   it('fifty characters are still searched, and the limit cuts the list', async () => {
     expect((await search({ search: '酒'.repeat(50) })).status).toBe(1);
     expect(ids((await search({ limit: '3' })).data)).toEqual(expectedIds('1').slice(0, 3));
+  });
+});
+
+describe('lists follow every change to what they find, order and show', () => {
+  const firstOf = (top: number) => expectedIds(`s.parent_id = ${top}`)[0]!;
+  const lastOf = (top: number) => expectedIds(`s.parent_id = ${top}`).at(-1)!;
+
+  // Each change, the list it shows in, what that list holds then, and the change undone.
+  it.each([
+    [
+      'more sales move a goods to the front',
+      () => {
+        const id = lastOf(1);
+        return {
+          change: `UPDATE goods SET sales = sales + 100000 WHERE id = ${id}`,
+          undo: `UPDATE goods SET sales = sales - 100000 WHERE id = ${id}`,
+        };
+      },
+      { classid: '1' },
+      () => expectedIds('s.parent_id = 1'),
+    ],
+    [
+      'a goods moved to another category lists there',
+      () => {
+        const id = firstOf(1);
+        const from = rows<{ category_id: number }>(
+          'SELECT category_id FROM goods WHERE id = ?',
+          id,
+        )[0]!.category_id;
+        return {
+          change: `UPDATE goods SET category_id = 201 WHERE id = ${id}`,
+          undo: `UPDATE goods SET category_id = ${from} WHERE id = ${id}`,
+        };
+      },
+      { classid: '201' },
+      () => expectedIds('s.id = 201'),
+    ],
+    [
+      'a new brand is searched',
+      () => {
+        const id = firstOf(2);
+        const { brand } = rows<{ brand: string }>('SELECT brand FROM goods WHERE id = ?', id)[0]!;
+        return {
+          change: `UPDATE goods SET brand = '新牌子' WHERE id = ${id}`,
+          undo: `UPDATE goods SET brand = '${brand}' WHERE id = ${id}`,
+        };
+      },
+      { search: '新牌子' },
+      () => expectedIds("g.brand = '新牌子'"),
+    ],
+    [
+      'a renamed category is searched by its new name',
+      () => {
+        const { name } = rows<{ name: string }>('SELECT name FROM categories WHERE id = 101')[0]!;
+        return {
+          change: "UPDATE categories SET name = '新分类名' WHERE id = 101",
+          undo: `UPDATE categories SET name = '${name}' WHERE id = 101`,
+        };
+      },
+      { search: '新分类名' },
+      () => expectedIds('s.id = 101'),
+    ],
+  ])('%s', async (_case, plan, fields, expected) => {
+    const list = () => ('classid' in fields ? classifyList(fields) : search(fields));
+    const before = ids((await list()).data);
+    const { change, undo } = plan();
+    app.db.exec(change);
+    try {
+      const now = expected();
+      expect(now.length).toBeGreaterThan(0);
+      expect(now).not.toEqual(before);
+      expect(ids((await list()).data)).toEqual(now);
+    } finally {
+      app.db.exec(undo);
+    }
+    expect(ids((await list()).data)).toEqual(before);
+  });
+
+  it('a change written from another connection shows within the next list', async () => {
+    const id = lastOf(3);
+    const other = new Database(app.db.name);
+    try {
+      other.prepare('UPDATE goods SET sales = sales + 100000 WHERE id = ?').run(id);
+      expect(ids((await classifyList({ classid: '3' })).data)[0]).toBe(id);
+    } finally {
+      other.prepare('UPDATE goods SET sales = sales - 100000 WHERE id = ?').run(id);
+      other.close();
+    }
+    expect(ids((await classifyList({ classid: '3' })).data)).toEqual(
+      expectedIds('s.parent_id = 3'),
+    );
   });
 });
 

@@ -1,12 +1,13 @@
 /** The shortest term the trigram index can match; shorter ones are scanned with LIKE. */
 const TRIGRAM = 3;
 
-/** How a goods list narrows by words: one FTS5 expression and LIKE patterns, all bound. */
-export interface WordFilter {
-  /** Every long term as a quoted FTS5 string, joined so that all must match; null for none. */
-  match: string | null;
-  /** One `%…%` pattern per short term, escaped with `\`. */
-  likes: string[];
+/**
+ * One term of the words and how the search table is asked for it, its text
+ * bound: a quoted FTS5 string to MATCH, or a `%…%` LIKE pattern escaped with `\`.
+ */
+export interface SearchTerm {
+  by: 'match' | 'like';
+  text: string;
 }
 
 /** A quoted FTS5 string: inside quotes `*`, `NOT`, `-` and the rest are plain text. */
@@ -14,13 +15,14 @@ const quoted = (term: string) => `"${term.replace(/"/g, '""')}"`;
 
 const likePattern = (term: string) => `%${term.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
-/** Words split on white space; every term must match, as typed. */
-export function wordFilter(words: string): WordFilter {
-  const terms = words.split(/\s+/u).filter((term) => term !== '');
-  const long = terms.filter((term) => [...term].length >= TRIGRAM);
-  const short = terms.filter((term) => [...term].length < TRIGRAM);
-  return {
-    match: long.length > 0 ? long.map(quoted).join(' ') : null,
-    likes: short.map(likePattern),
-  };
+/** Words split on white space, as typed; a goods must match every term. */
+export function searchTerms(words: string): SearchTerm[] {
+  return words
+    .split(/\s+/u)
+    .filter((term) => term !== '')
+    .map((term) =>
+      [...term].length >= TRIGRAM
+        ? { by: 'match', text: quoted(term) }
+        : { by: 'like', text: likePattern(term) },
+    );
 }
