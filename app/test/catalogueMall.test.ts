@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import defaultGoods from '../src/core/assets/default-goods.svg';
 import { waiting } from '../src/core/host/dialogs.ts';
 import { clientStore } from '../src/core/store/clientStore.ts';
 import { logIn, postDirect } from './support/accounts.ts';
@@ -74,12 +73,8 @@ describe('loading the mall', () => {
     // The third card has no category: it stays empty.
     expect(document.querySelectorAll('.mall__card')[2]?.textContent?.trim()).toBe('');
     expect(texts('.mall__empty')).toEqual(['暂无秒杀商品']);
-    const pictures = [...document.querySelectorAll<HTMLImageElement>('.goods-card img')];
-    expect(pictures).toHaveLength(2);
-    expect(pictures.map((picture) => picture.getAttribute('src'))).toEqual([
-      defaultGoods,
-      defaultGoods,
-    ]);
+    expect(document.querySelectorAll('.goods-card img')).toHaveLength(0);
+    expect(document.querySelectorAll('.goods-card .shop-image--goods')).toHaveLength(2);
     expect(dialogText()).toEqual([]);
   });
 

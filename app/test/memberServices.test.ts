@@ -1,5 +1,4 @@
 import { describe, expect, it, vi } from 'vitest';
-import defaultAvatar from '../src/core/assets/default-avatar.svg';
 import { waiting } from '../src/core/host/dialogs.ts';
 import { clientStore } from '../src/core/store/clientStore.ts';
 import { platform } from '../src/platform/index.ts';
@@ -52,8 +51,8 @@ describe('the grade screen', () => {
     suite.wire.answer('userauth/ranks', ok({ user: { picture: '', member: '普通会员' } }));
     await suite.open('grade');
     await until(() => textOf('.grade__name') === '醅禾', 'the name');
-    const avatar = suite.body.querySelector<HTMLImageElement>('.grade__head img')!;
-    expect(avatar.getAttribute('src')).toBe(defaultAvatar);
+    const avatar = suite.body.querySelector('.grade__head .shop-image')!;
+    expect(avatar.classList).toContain('shop-image--avatar');
     expect(allText('.grade__table--content dd')).toEqual([
       '购买无优惠',
       '购买全场使用优惠券后9折购买',

@@ -1,5 +1,4 @@
 import { describe, expect, it, vi } from 'vitest';
-import defaultGoods from '../src/core/assets/default-goods.svg';
 import { clientStore } from '../src/core/store/clientStore.ts';
 import { waiting } from '../src/core/host/dialogs.ts';
 import { splitAcceptTime, traceBody } from '../src/orders/traceTable.ts';
@@ -85,7 +84,9 @@ describe('the detail’s sections', () => {
     expect(rowText('[data-place]')).toBe('湖南省长沙市天心区湘府西路31号');
     const goods = [...body.querySelectorAll('[data-goods]')].map((row) => row.textContent);
     expect(goods[0]).toContain('x2');
-    expect(body.querySelector('[data-goods] img')!.getAttribute('src')).toBe(defaultGoods);
+    expect(body.querySelector('[data-goods] .shop-image')!.classList).toContain(
+      'shop-image--goods',
+    );
     expect(body.textContent).toContain('¥99.00');
     expect(body.textContent).toContain('¥10.00');
     expect(rowText('[data-total]')).toBe('总计： ￥89.00');
