@@ -4,7 +4,8 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LIST_MESSAGES } from '../src/modules/catalogue/listing.ts';
 import { call as callService } from './catalogue-support.ts';
-import { testService } from './support.ts';
+import { API_PREFIX } from '../src/plugins/api.ts';
+import { signedFields, testService } from './support.ts';
 
 let app: FastifyInstance;
 
@@ -172,6 +173,39 @@ describe('user/search finds goods by any part of their texts', () => {
   it('fifty characters are still searched, and the limit cuts the list', async () => {
     expect((await search({ search: '酒'.repeat(50) })).status).toBe(1);
     expect(ids((await search({ limit: '3' })).data)).toEqual(expectedIds('1').slice(0, 3));
+  });
+});
+
+describe('a list is sent as the JSON of its envelope, joined from each goods', () => {
+  it.each([
+    ['a search', 'user/search', { access_user_token: '', search: '酒', ...AT_REST }, true],
+    [
+      'an empty search',
+      'user/search',
+      { access_user_token: '', search: '不存在的酒', ...AT_REST },
+      false,
+    ],
+    [
+      'a category',
+      'user/get_classifylist',
+      { classid: '1', search: '', ...NO_ATTRIBUTES, ...AT_REST },
+      true,
+    ],
+  ] as const)('%s', async (_case, path, fields, listsGoods) => {
+    const response = await app.inject({
+      method: 'POST',
+      url: `${API_PREFIX}/${path}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams(signedFields(path, fields)).toString(),
+    });
+    const sent = response.json<{ status: number; message: string; data: GoodsSummary[] }>();
+    expect(Object.keys(sent)).toEqual(['status', 'message', 'data']);
+    expect(sent.status).toBe(1);
+    expect(sent.data.length > 0).toBe(listsGoods);
+    for (const goods of sent.data) {
+      expect(Object.keys(goods)).toEqual(['id', 'name', 'picture', 'price', 'price_original']);
+    }
+    expect(response.body).toBe(JSON.stringify(sent));
   });
 });
 

@@ -15,6 +15,12 @@ export function serializeReply(payload: unknown): string {
   return JSON.stringify(payload);
 }
 
+/** A reply whose maker wrote its JSON already, from parts it keeps: it is sent as written. */
+export function writtenReply<R extends object>(reply: R, json: string): R {
+  serialized.set(reply, json);
+  return reply;
+}
+
 /** Replies one endpoint keeps at most; past that they are made afresh. */
 const MAX_KEPT = 4096;
 /**

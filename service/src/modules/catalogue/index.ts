@@ -2,16 +2,24 @@ import type { FastifyPluginAsync } from 'fastify';
 import { endpoint } from '../../api/endpoint.ts';
 import { ok, refuse } from '../../api/envelope.ts';
 import { idOf } from '../../api/fields.ts';
-import { untilChange } from '../../api/lasting-reply.ts';
+import { untilChange, writtenReply } from '../../api/lasting-reply.ts';
 import type { ShopModule } from '../module.ts';
 import { attributesRepository } from './attributes.ts';
 import { goodsListing, LIST_MESSAGES, readFilters } from './listing.ts';
+import type { Picked } from './shelf.ts';
 import { catalogueRepository } from './repository.ts';
 import { seedCatalogue } from './seed.ts';
 
 export const NO_SUCH_GOODS = refuse('商品不存在');
 export const NO_SUCH_STORE = refuse('门店不存在');
 export const NO_SUCH_CATEGORY = refuse(LIST_MESSAGES.noCategory);
+
+/** A list's reply, its JSON joined from that of each goods rather than made again. */
+function listReply({ goods, json }: Picked) {
+  const reply = ok(goods);
+  const head = JSON.stringify({ status: reply.status, message: reply.message });
+  return writtenReply(reply, `${head.slice(0, -1)},"data":${json}}`);
+}
 
 const routes: FastifyPluginAsync = async (app) => {
   const catalogue = catalogueRepository(app.db);
@@ -43,7 +51,7 @@ const routes: FastifyPluginAsync = async (app) => {
     const filters = readFilters(fields, true);
     if (!filters.ok) return refuse(filters.message);
     const goods = listing.ofCategory(categoryId, filters.value);
-    return goods ? ok(goods) : NO_SUCH_CATEGORY;
+    return goods ? listReply(goods) : NO_SUCH_CATEGORY;
   });
 
   endpoint(app, 'user/get_screen', ({ fields }) => {
@@ -59,7 +67,7 @@ const routes: FastifyPluginAsync = async (app) => {
     ({ fields }) => {
       const filters = readFilters(fields, false);
       if (!filters.ok) return refuse(filters.message);
-      return ok(listing.found(filters.value));
+      return listReply(listing.found(filters.value));
     },
     { sessionOptional: true },
   );

@@ -1,7 +1,7 @@
-import { ATTRIBUTE_KEYS, type AttributeKey, type GoodsSummary } from '@drinkshop/protocol';
+import { ATTRIBUTE_KEYS, type AttributeKey } from '@drinkshop/protocol';
 import type { Database } from 'better-sqlite3';
 import { searchTerms, type SearchTerm } from './search-words.ts';
-import { goodsShelf, type Order, type ShelvedGoods } from './shelf.ts';
+import { goodsShelf, type Order, type Picked, type ShelvedGoods } from './shelf.ts';
 
 export const LIST_MESSAGES = {
   badPrice: '价格区间有误',
@@ -101,7 +101,7 @@ export function goodsListing(db: Database) {
     )
     .pluck();
 
-  function list(categoryId: number | null, filters: ListFilters): GoodsSummary[] {
+  function list(categoryId: number | null, filters: ListFilters): Picked {
     const { minFen, maxFen } = filters;
     const categories =
       categoryId === null ? null : new Set(listedCategories.all(categoryId, categoryId));
@@ -118,7 +118,7 @@ export function goodsListing(db: Database) {
 
   return {
     /** The goods of a category; undefined when there is no such category. */
-    ofCategory(categoryId: number, filters: ListFilters): GoodsSummary[] | undefined {
+    ofCategory(categoryId: number, filters: ListFilters): Picked | undefined {
       return category.get(categoryId) === undefined ? undefined : list(categoryId, filters);
     },
     /** Goods found by words across the catalogue. */

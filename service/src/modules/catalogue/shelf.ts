@@ -16,6 +16,14 @@ export interface ShelvedGoods {
 /** A shelved goods with the summary lists show of it, read when first shown. */
 interface Shelved extends ShelvedGoods {
   summary?: GoodsSummary;
+  /** The summary's JSON, for a list's reply to be joined from. */
+  json?: string;
+}
+
+/** Goods a list picked, and the JSON of that list. */
+export interface Picked {
+  goods: GoodsSummary[];
+  json: string;
 }
 
 interface OnSaleRow {
@@ -119,12 +127,14 @@ export function goodsShelf(db: Database) {
     return flags;
   }
 
-  function summaryOf(goods: Shelved): GoodsSummary | undefined {
+  function summaryOf(goods: Shelved): Shelved | undefined {
     if (!goods.summary) {
       const row = summaryRow.get(goods.id);
-      if (row) goods.summary = toSummary(row);
+      if (!row) return undefined;
+      goods.summary = toSummary(row);
+      goods.json = JSON.stringify(goods.summary);
     }
-    return goods.summary;
+    return goods;
   }
 
   return {
@@ -137,21 +147,25 @@ export function goodsShelf(db: Database) {
       terms: readonly SearchTerm[],
       keep: (goods: ShelvedGoods) => boolean,
       limit: number,
-    ): GoodsSummary[] {
+    ): Picked {
       const stock = current();
       const flags = terms.map((term) => findings(stock, term));
       const picked: GoodsSummary[] = [];
+      const json: string[] = [];
       const hasEvery = (slot: number) => {
         for (const found of flags) if (found[slot] !== 1) return false;
         return true;
       };
       for (const goods of stock.inOrder[order]) {
         if (!hasEvery(goods.slot) || !keep(goods)) continue;
-        const summary = summaryOf(goods);
-        if (summary) picked.push(summary);
+        const drawn = summaryOf(goods);
+        if (drawn) {
+          picked.push(drawn.summary!);
+          json.push(drawn.json!);
+        }
         if (picked.length === limit) break;
       }
-      return picked;
+      return { goods: picked, json: `[${json.join(',')}]` };
     },
   };
 }
