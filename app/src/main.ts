@@ -10,8 +10,11 @@ import { platform } from './platform/index.ts';
 measureAtBoot();
 const host = new ScreenHost(() => platform.app.quit());
 installBackButton(host);
-createApp(HostView, { host }).mount('#app');
-host.createAndShow('index');
+// Reading the app's code and drawing its first screen are two tasks: neither holds the page long.
+setTimeout(() => {
+  createApp(HostView, { host }).mount('#app');
+  host.createAndShow('index');
+});
 // The first screen draws its icons inline; the font for the others comes once the page has loaded.
 addEventListener(
   'load',
