@@ -10,7 +10,7 @@ import {
   stockOf,
   type TestCustomer,
 } from './orders-support.ts';
-import { testService } from './support.ts';
+import { PNG_1X1, testDir, testService, uploadPicture } from './support.ts';
 
 let app: FastifyInstance;
 let clock: { ms: number };
@@ -270,6 +270,119 @@ describe('reviews', () => {
     expect((await customer.call('userauth/order_comment', review)).status).toBe(1);
     expect((await customer.call('userauth/order_comment', review)).status).toBe(0);
     expect(count()).toBe(1);
+  });
+});
+
+describe('review pictures', () => {
+  const upload = async () =>
+    (await uploadPicture(app, PNG_1X1, String(nowS()))).envelope.data as string;
+  const reviewed = async (pictures: string) => {
+    const order = await placed();
+    setState(order.orderid, 4);
+    const reply = await customer.call('userauth/order_comment', {
+      ordersn: order.ordersn,
+      ...REVIEW,
+      pictures,
+    });
+    return { reply, order };
+  };
+  const shownOnGoods = () =>
+    app.db
+      .prepare<[number], string>('SELECT pictures FROM goods_reviews WHERE customer_id = ?')
+      .pluck()
+      .all(customer.id);
+
+  it('puts the uploaded pictures on each goods review, in the order sent', async () => {
+    const pictures = [await upload(), await upload()].join(',');
+    const { reply } = await reviewed(pictures);
+    expect(reply.status).toBe(1);
+    expect(shownOnGoods()).toEqual([pictures]);
+    const detail = await customer.call<{ list: { pictures: string }[] }>('user/goods_detail', {
+      goods_id: String(branch.goods[0]!.goods_id),
+      user_gid: String(branch.store.id),
+    });
+    expect(detail.data.list[0]!.pictures).toBe(pictures);
+  });
+
+  it.each([
+    [
+      'an address never issued',
+      async () => '/uploads/avatars/' + 'a'.repeat(32) + '.png',
+      '评价图片无效，请重新上传',
+    ],
+    [
+      'an outside address',
+      async () => 'https://elsewhere.example/a.png',
+      '评价图片无效，请重新上传',
+    ],
+    [
+      'a path out of the folder',
+      async () => '/uploads/avatars/../../shop.db',
+      '评价图片无效，请重新上传',
+    ],
+    ['an empty address among them', async () => `${await upload()},`, '评价图片无效，请重新上传'],
+    [
+      'one picture twice',
+      async () => {
+        const one = await upload();
+        return `${one},${one}`;
+      },
+      '评价图片无效，请重新上传',
+    ],
+    [
+      'seven pictures',
+      async () => Array.from({ length: 7 }, (_, i) => `/p${i}.png`).join(','),
+      '最多上传6张图片',
+    ],
+  ])('refuses %s and changes nothing', async (_case, pictures, message) => {
+    const { reply, order } = await reviewed(await pictures());
+    expect(reply).toMatchObject({ status: 0, message });
+    expect(row(order.orderid).assess).toBe(2);
+    expect(shownOnGoods()).toEqual([]);
+  });
+
+  it("refuses another customer's picture, shown in their review, and keeps the order open", async () => {
+    const theirs = await upload();
+    expect((await reviewed(theirs)).reply.status).toBe(1);
+    customer = newCustomer(app, clock);
+    const mine = await upload();
+    const { reply: second, order } = await reviewed(`${mine},${theirs}`);
+    expect(second).toMatchObject({ status: 0, message: '评价图片无效，请重新上传' });
+    expect(row(order.orderid).assess).toBe(2);
+    // The refused review took nothing: the customer's own picture can still go.
+    expect(
+      (
+        await customer.call('userauth/order_comment', {
+          ordersn: order.ordersn,
+          ...REVIEW,
+          pictures: mine,
+        })
+      ).status,
+    ).toBe(1);
+  });
+
+  it('takes six pictures', async () => {
+    const pictures: string[] = [];
+    for (let i = 0; i < 6; i += 1) pictures.push(await upload());
+    expect((await reviewed(pictures.join(','))).reply.status).toBe(1);
+  });
+
+  it("keeps a review's pictures through the start-up clean-up; drops the abandoned", async () => {
+    const dataDir = testDir();
+    await app.close();
+    app = await testService({ dataDir, now: () => clock.ms });
+    await app.ready();
+    branch = sellingBranch(app);
+    customer = newCustomer(app, clock);
+    const kept = await upload();
+    const abandoned = await upload();
+    expect((await reviewed(kept)).reply.status).toBe(1);
+    await app.close();
+    clock.ms += 25 * 60 * 60 * 1000;
+    app = await testService({ dataDir, now: () => clock.ms });
+    await app.ready();
+    expect((await app.inject({ url: kept })).statusCode).toBe(200);
+    expect((await app.inject({ url: abandoned })).statusCode).toBe(404);
   });
 });
 

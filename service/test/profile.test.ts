@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readBirthday } from '../src/modules/account/profile.ts';
 import { API_PREFIX } from '../src/plugins/api.ts';
-import { post, SECRET, testDir, testService } from './support.ts';
+import { PNG_1X1, post, SECRET, testDir, testService, uploadPicture } from './support.ts';
 
 // Profiles judge birthdays against today: the clock starts from the real now.
 const START_MS = Date.now();
@@ -43,11 +43,6 @@ async function customer(phone = PHONE): Promise<string> {
   return app.sessions.open(id, Math.floor(clockMs / 1000)).token;
 }
 
-const PNG_1X1 = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-);
-
 /** A real PNG followed by zeros up to the byte count. */
 function pngOf(bytes: number): Buffer {
   return Buffer.concat([PNG_1X1, Buffer.alloc(Math.max(0, bytes - PNG_1X1.length))]);
@@ -68,33 +63,8 @@ const FILES: Record<string, Buffer> = {
   empty: Buffer.alloc(0),
 };
 
-/** The client's upload: parts sign, files, time as one multipart body. */
-async function upload(file: Buffer, fileName = 'avatar.png', caller = '127.0.0.1') {
-  const boundary = '----shopboundary';
-  const text = (name: string, value: string) =>
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
-    );
-  const payload = Buffer.concat([
-    text('sign', signEndpoint('base/fileput', SECRET, time())),
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="files"; filename="${fileName}"\r\n` +
-        'Content-Type: image/png\r\n\r\n',
-    ),
-    file,
-    Buffer.from('\r\n'),
-    text('time', time()),
-    Buffer.from(`--${boundary}--\r\n`),
-  ]);
-  const response = await app.inject({
-    method: 'POST',
-    url: `${API_PREFIX}/base/fileput`,
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-    payload,
-    remoteAddress: caller,
-  });
-  return { statusCode: response.statusCode, envelope: response.json() as ResponseEnvelope };
-}
+const upload = (file: Buffer, fileName = 'avatar.png', caller = '127.0.0.1') =>
+  uploadPicture(app, file, time(), { fileName, caller });
 
 const avatarFiles = () => {
   const folder = path.join(dataDir, 'uploads', 'avatars');
@@ -297,6 +267,20 @@ describe('userauth/useredit', () => {
       nickname: '原名',
       year: '1990',
     });
+  });
+
+  it("refuses a picture another customer's profile shows", async () => {
+    const theirs = (await upload(PNG_1X1)).envelope.data as string;
+    const owner = await customer('13800138001');
+    const saved = await call('userauth/useredit', {
+      ...profile({ access_user_token: owner, picture: theirs }),
+      phone: '13800138001',
+    });
+    expect(saved).toMatchObject({ status: 1 });
+    const token = await customer();
+    expect(
+      await call('userauth/useredit', profile({ access_user_token: token, picture: theirs })),
+    ).toEqual({ status: 0, message: '头像有误，请重新上传', data: null });
   });
 
   it('takes 8 characters counted as the customer sees them, and 100 of address', async () => {

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
-import { signEndpoint, type EndpointPath } from '@drinkshop/protocol';
+import { signEndpoint, type EndpointPath, type ResponseEnvelope } from '@drinkshop/protocol';
 import type { FastifyInstance } from 'fastify';
 import { onTestFinished } from 'vitest';
 import { buildService, type ServiceOptions } from '../src/app.ts';
@@ -42,6 +42,44 @@ export function signedFields(
   time = String(NOW_S),
 ): Record<string, string> {
   return { sign: signEndpoint(path, SECRET, time), ...fields, time };
+}
+
+export const PNG_1X1 = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/** The client's upload: parts sign, files, time as one multipart body. */
+export async function uploadPicture(
+  app: FastifyInstance,
+  file: Buffer,
+  time: string,
+  { fileName = 'avatar.png', caller = '127.0.0.1' } = {},
+) {
+  const boundary = '----shopboundary';
+  const text = (name: string, value: string) =>
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+    );
+  const payload = Buffer.concat([
+    text('sign', signEndpoint('base/fileput', SECRET, time)),
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="files"; filename="${fileName}"\r\n` +
+        'Content-Type: image/png\r\n\r\n',
+    ),
+    file,
+    Buffer.from('\r\n'),
+    text('time', time),
+    Buffer.from(`--${boundary}--\r\n`),
+  ]);
+  const response = await app.inject({
+    method: 'POST',
+    url: `${API_PREFIX}/base/fileput`,
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+    payload,
+    remoteAddress: caller,
+  });
+  return { statusCode: response.statusCode, envelope: response.json() as ResponseEnvelope };
 }
 
 export async function post(app: FastifyInstance, path: string, fields: Record<string, string>) {

@@ -17,6 +17,8 @@ export const ORDERS_FIELDS = {
     'product',
     'content',
     'ordersn',
+    // The review's picture addresses from base/fileput, comma-joined; sent only with pictures.
+    'pictures?',
     'time',
   ],
 } as const satisfies FieldTable;

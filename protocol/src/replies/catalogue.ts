@@ -105,6 +105,8 @@ export interface GoodsReview {
   content: string;
   /** The shop's answer; empty when it has not answered. */
   m_content: string;
+  /** The reviewer's picture addresses, comma-joined; empty for none. */
+  pictures: string;
 }
 
 /** One goods as one store sells it. `status` 1 on sale there; otherwise off the shelf. */

@@ -108,8 +108,9 @@ export const profileRoutes: FastifyPluginAsync = async (app) => {
       if (!current) return NOT_LOGGED_IN;
       // The login phone is changed nowhere here; a different one would be silently dropped.
       if (phone !== current.phone) return refuse(M.otherPhone);
-      // Only pictures this service stored may stand in a profile, never an outside address.
-      if (picture !== '' && picture !== current.picture && !uploads.isIssued(picture)) {
+      // Only a fresh upload of this service may become the avatar: never an outside address,
+      // nor a picture another profile or a review shows, which this one would later unreference.
+      if (picture !== '' && picture !== current.picture && !uploads.isUnclaimed(picture)) {
         return refuse(M.badPicture);
       }
       customers.saveProfile(customerId, {

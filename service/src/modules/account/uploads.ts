@@ -43,7 +43,9 @@ export function uploadsRepository(db: Database, uploadsDir: string) {
   const insert = db.prepare<[string, string, number, number], never>(
     'INSERT INTO uploads (name, mime, bytes, uploaded_at) VALUES (?, ?, ?, ?)',
   );
-  const exists = db.prepare<[string], number>('SELECT 1 FROM uploads WHERE name = ?').pluck();
+  const unclaimed = db
+    .prepare<[string], number>('SELECT 1 FROM uploads WHERE name = ? AND referenced = 0')
+    .pluck();
   const mark = db.prepare<[number, string], never>(
     'UPDATE uploads SET referenced = ? WHERE name = ?',
   );
@@ -64,10 +66,18 @@ export function uploadsRepository(db: Database, uploadsDir: string) {
       insert.run(name, mime, bytes.length, now);
       return AVATARS_PREFIX + name;
     },
-    /** True for an address this service handed out and still keeps. */
-    isIssued(address: string): boolean {
+    /**
+     * True for an issued address nothing shows yet. The upload carries no
+     * token, so this is what makes it the caller's own: the random name went
+     * to the uploader alone, and once shown it is taken.
+     */
+    isUnclaimed(address: string): boolean {
       const name = storedName(address);
-      return name !== null && exists.get(name) !== undefined;
+      return name !== null && unclaimed.get(name) !== undefined;
+    },
+    /** These pictures are shown now (a review's): the clean-up keeps them for good. */
+    reference(addresses: readonly string[]): void {
+      for (const address of addresses) setReferenced(address, true);
     },
     /** The profile now shows `next` instead of `previous`. */
     swapReference(previous: string, next: string): void {

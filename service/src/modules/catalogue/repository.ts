@@ -144,9 +144,16 @@ export function catalogueRepository(db: Database) {
     .pluck();
   const reviews = db.prepare<
     [number],
-    { nickname: string; picture: string; addtime: number; content: string; m_content: string }
+    {
+      nickname: string;
+      picture: string;
+      addtime: number;
+      content: string;
+      m_content: string;
+      pictures: string;
+    }
   >(
-    `SELECT nickname, picture, addtime, content, m_content FROM goods_reviews
+    `SELECT nickname, picture, addtime, content, m_content, pictures FROM goods_reviews
      WHERE goods_id = ? ORDER BY addtime DESC, id DESC`,
   );
 

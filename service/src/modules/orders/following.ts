@@ -2,16 +2,23 @@ import type { OrderSummary } from '@drinkshop/protocol';
 import type { FastifyInstance } from 'fastify';
 import { endpoint } from '../../api/endpoint.ts';
 import { ok, refuse } from '../../api/envelope.ts';
+import { uploadsRepository } from '../account/uploads.ts';
 import { yuan } from '../catalogue/money.ts';
 import { orderLifecycle, type Refused } from './lifecycle.ts';
 import { ORDER_STATUS, STATUS_NAMES, type OrderRow } from './repository.ts';
 
-export const REVIEW_RULES = { commentMost: 500, rateLeast: 1, rateMost: 5 } as const;
+export const REVIEW_RULES = {
+  commentMost: 500,
+  rateLeast: 1,
+  rateMost: 5,
+  picturesMost: 6,
+} as const;
 
 export const REVIEW_REFUSALS = {
   rating: '请您评价',
   noComment: '请您输入评价内容',
   longComment: `评价内容不能超过${REVIEW_RULES.commentMost}个字`,
+  manyPictures: `最多上传${REVIEW_RULES.picturesMost}张图片`,
 } as const;
 
 const RATING = /^[1-5]$/;
@@ -51,6 +58,7 @@ const answer = (refusal: Refused | null, done: string) =>
  */
 export function orderFollowingRoutes(app: FastifyInstance, sweptNow: () => number): void {
   const lifecycle = orderLifecycle(app.db);
+  const uploads = uploadsRepository(app.db, app.uploadsDir);
   // Orders and their lines in one query, newest first, lines in the order placed.
   const listed = app.db.prepare<[number], ListedRow>(
     `SELECT o.id, o.ordersn, o.status, o.assess, o.deadline, o.money_fen, s.nickname,
@@ -137,10 +145,19 @@ export function orderFollowingRoutes(app: FastifyInstance, sweptNow: () => numbe
     if ([...content].length > REVIEW_RULES.commentMost) {
       return refuse(REVIEW_REFUSALS.longComment);
     }
+    // Left out, the review has no pictures; an empty address among them is no picture.
+    const pictures = fields.pictures === '' ? [] : fields.pictures.split(',');
+    if (pictures.length > REVIEW_RULES.picturesMost) return refuse(REVIEW_REFUSALS.manyPictures);
     const [service, logistics, product] = ratings.map(Number) as [number, number, number];
     const at = sweptNow();
     return answer(
-      lifecycle.review(fields.ordersn, customerId, { service, logistics, product, content }, at),
+      lifecycle.review(
+        fields.ordersn,
+        customerId,
+        { service, logistics, product, content, pictures },
+        at,
+        uploads,
+      ),
       '感谢您的评价',
     );
   });

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import type { UploadsRepository } from '../account/uploads.ts';
 import { ORDER_STATUS, ordersRepository, type OrderRow } from './repository.ts';
 
 export const DAY_SECONDS = 86_400;
@@ -12,6 +13,7 @@ export const LIFECYCLE_REFUSALS = {
   moved: '订单状态已变更，请刷新后重试',
   noReason: '请选择取消原因',
   extendedOnce: '该订单已延长过收货时间',
+  foreignPictures: '评价图片无效，请重新上传',
 } as const;
 
 export type Refused = (typeof LIFECYCLE_REFUSALS)[keyof typeof LIFECYCLE_REFUSALS];
@@ -91,9 +93,9 @@ export function orderLifecycle(db: Database) {
     `INSERT INTO order_reviews (order_id, service, logistics, product, content, created_at)
      VALUES (?, ?, ?, ?, ?, ?)`,
   );
-  const insertGoodsReview = db.prepare<[number, number, string, string, number]>(
-    `INSERT INTO goods_reviews (goods_id, customer_id, nickname, content, addtime)
-     VALUES (?, ?, ?, ?, ?)`,
+  const insertGoodsReview = db.prepare<[number, number, string, string, string, number]>(
+    `INSERT INTO goods_reviews (goods_id, customer_id, nickname, content, pictures, addtime)
+     VALUES (?, ?, ?, ?, ?, ?)`,
   );
   const customerName = db
     .prepare<[number], string>(
@@ -195,14 +197,29 @@ export function orderLifecycle(db: Database) {
       for (const id of overdueReceipts.all(at)) if (complete(id, at)) count += 1;
       return count;
     },
+    /** Reviews a received order; its pictures must be the customer's own fresh uploads. */
     review(
       ordersn: string,
       customerId: number,
-      review: { service: number; logistics: number; product: number; content: string },
+      review: {
+        service: number;
+        logistics: number;
+        product: number;
+        content: string;
+        pictures: readonly string[];
+      },
       at: number,
+      uploads: Pick<UploadsRepository, 'isUnclaimed' | 'reference'>,
     ): Refused | null {
       return change(ordersn, customerId, (order) => {
+        // Judged before anything changes: a refusal commits nothing.
+        if (order.status !== ORDER_STATUS.received || order.assess !== 2) return false;
+        const distinct = new Set(review.pictures).size === review.pictures.length;
+        if (!distinct || !review.pictures.every((address) => uploads.isUnclaimed(address))) {
+          return LIFECYCLE_REFUSALS.foreignPictures;
+        }
         if (markReviewed.run(order.id).changes === 0) return false;
+        uploads.reference(review.pictures);
         insertReview.run(
           order.id,
           review.service,
@@ -212,8 +229,9 @@ export function orderLifecycle(db: Database) {
           at,
         );
         const nickname = customerName.get(customerId) ?? '';
+        const pictures = review.pictures.join(',');
         for (const line of orders.lines(order.id)) {
-          insertGoodsReview.run(line.goodsId, customerId, nickname, review.content, at);
+          insertGoodsReview.run(line.goodsId, customerId, nickname, review.content, pictures, at);
         }
         return true;
       });
