@@ -200,6 +200,51 @@ describe('goods detail', () => {
     expect(text('[data-pane="details"] .rich-text')).toBe('醇香');
   });
 
+  it("draws a review's pictures as thumbnails, each opening the full preview at itself", async () => {
+    const pictures = ['/uploads/avatars/a.jpg', '/uploads/avatars/b.jpg'];
+    suite.wire.answer(
+      'user/goods_detail',
+      ok({
+        status: 1,
+        id: 5,
+        ico: '',
+        name: '散装好酒',
+        price: '10.00',
+        price_original: '',
+        sales: '1',
+        total: '1',
+        user: { nickname: '', picture: '' },
+        list: [
+          { nickname: '小明', content: '好喝', m_content: '', pictures: `${pictures.join(',')},` },
+          { nickname: '小红', content: '不错', m_content: '' },
+        ],
+        content: '',
+      }),
+    );
+    await openShop(5);
+    const thumbs = (pane: string) =>
+      [...shop()!.querySelectorAll(`[data-pane="${pane}"] .review__picture img`)].map((img) =>
+        img.getAttribute('src'),
+      );
+    expect(thumbs('goods')).toEqual(pictures);
+    expect(thumbs('reviews')).toEqual(pictures);
+    expect(shop()!.querySelectorAll('[data-pane="reviews"] .review__pictures')).toHaveLength(1);
+    shop()!.querySelectorAll<HTMLElement>('[data-pane="reviews"] .review__picture')[1]!.click();
+    await until(() => document.querySelector('.van-image-preview') !== null, 'the preview');
+    await app!.flush();
+    const shown = [...document.querySelectorAll('.van-image-preview .van-image__img')].map((img) =>
+      img.getAttribute('src'),
+    );
+    expect(shown).toEqual(pictures);
+    expect(document.querySelector('.van-image-preview__index')?.textContent).toBe('2 / 2');
+    // Leaving the goods takes its preview along.
+    app!.host.back();
+    await until(() => !app!.open().includes('shop'), 'the detail closed');
+    // Closing: the page here never ends the fade, so the leaving state is what shows it.
+    const preview = document.querySelector('.van-image-preview');
+    expect(preview?.classList.contains('van-fade-leave-active')).toBe(true);
+  });
+
   it('shows 暂无评论 in both places for a goods without reviews', async () => {
     const bare = suite.sandbox.service.db
       .prepare<[], number>(

@@ -1,10 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
+import { pickerRequest } from '../src/core/host/pickers.ts';
 import { clientStore } from '../src/core/store/clientStore.ts';
+import { platform } from '../src/platform/index.ts';
 import { logIn } from './support/accounts.ts';
 import { toastText } from './support/app.ts';
-import { screenLayer } from './support/form.ts';
+import { answerDialog, screenLayer } from './support/form.ts';
 import { fieldNames, fieldsOf, ok, refused, useScreenSuite } from './support/harness.ts';
-import { ordersIn } from './support/orders.ts';
+import { ordersIn, type PlacedOrder } from './support/orders.ts';
+import { cameraRoll, pngFile } from './support/phone.ts';
 import { dialogText, todayAt, until } from './support/wait.ts';
 
 const suite = useScreenSuite({ clock: () => todayAt(10, 0), homeStandIn: true });
@@ -118,5 +121,148 @@ describe('the review', () => {
     suite.wire.answer('userauth/order_comment', ok(null));
     await submit();
     expect(suite.wire.count('userauth/order_comment')).toBe(2);
+  });
+});
+
+describe('review pictures', () => {
+  const uploads = () => suite.wire.sent.filter((request) => request.path === 'base/fileput');
+  const comments = () =>
+    suite.wire.sent.filter((request) => request.path === 'userauth/order_comment');
+  const uploadedFile = (index: number) =>
+    (uploads()[index]!.init?.body as FormData).get('files') as File;
+  const grid = () => [...layer().querySelectorAll('.van-uploader__preview')];
+
+  async function reviewable(): Promise<PlacedOrder> {
+    const { token } = await logIn(suite.sandbox);
+    const [order] = await ordersIn(suite.sandbox, token, [[4, 2]]);
+    clientStore.write('ordersn', order!.ordersn);
+    clientStore.write('evaluate_type', 'orders');
+    await suite.open('evaluate');
+    for (const field of ['service', 'logistics', 'product'] as const) await rate(field, 5);
+    await comment('有图有真相');
+    return order!;
+  }
+
+  async function choose(file: File, source: 0 | 1 = 1): Promise<void> {
+    cameraRoll.next = file;
+    layer().querySelector<HTMLElement>('.van-uploader__upload')!.click();
+    await until(() => pickerRequest.value?.kind === 'actions', 'the action sheet');
+    const sheet = pickerRequest.value!;
+    if (sheet.kind !== 'actions') throw new Error('not the action sheet');
+    expect(sheet.actions).toEqual(['拍照', '从相册选择']);
+    sheet.resolve(source);
+    await suite.app.flush();
+  }
+
+  const settled = () =>
+    until(
+      () =>
+        grid().every(
+          (item) =>
+            !item.querySelector('.van-uploader__mask-message')?.textContent?.includes('上传中'),
+        ),
+      'the uploads',
+    );
+
+  it('shrinks each picture to 1280 px, uploads it at once and sends the addresses before time', async () => {
+    const shrunk: number[] = [];
+    platform.pictures = {
+      shrink: async (file, longerSidePx) => {
+        shrunk.push(longerSidePx ?? 0);
+        return new File([await file.arrayBuffer()], 'small.jpg', { type: 'image/jpeg' });
+      },
+    };
+    const order = await reviewable();
+    await choose(pngFile(68, 'camera.png'), 0);
+    await until(() => suite.wire.replied('base/fileput') === 1, 'the first upload');
+    await choose(pngFile(68, 'gallery.png'));
+    await until(() => suite.wire.replied('base/fileput') === 2, 'the second upload');
+    await settled();
+    expect(cameraRoll.asked).toEqual(['camera', 'gallery']);
+    expect(shrunk).toEqual([1280, 1280]);
+    expect([uploadedFile(0).name, uploadedFile(1).name]).toEqual(['small.jpg', 'small.jpg']);
+    expect(grid()).toHaveLength(2);
+    await submit();
+    await until(() => toastText().includes('感谢您的评价'), 'the toast');
+    const [sent] = comments();
+    expect(fieldNames(sent).slice(-3)).toEqual(['ordersn', 'pictures', 'time']);
+    const pictures = fieldsOf(sent).pictures!.split(',');
+    expect(pictures).toHaveLength(2);
+    for (const address of pictures)
+      expect(address).toMatch(/^\/uploads\/avatars\/[0-9a-f]{32}\.png$/);
+    const onGoods = suite.sandbox.service.db
+      .prepare<[number], string>(
+        'SELECT pictures FROM goods_reviews WHERE goods_id = ? ORDER BY id DESC',
+      )
+      .pluck()
+      .get(order.goodsId);
+    expect(onGoods).toBe(pictures.join(','));
+  });
+
+  it('refuses a file that is no picture before uploading anything', async () => {
+    await reviewable();
+    await choose(new File(['hello'], 'notes.txt', { type: 'text/plain' }));
+    await until(() => dialogText().length > 0, 'the alert');
+    expect(dialogText()[0]).toBe('温馨提示请选择图片确定');
+    expect(uploads()).toHaveLength(0);
+    expect(grid()).toHaveLength(0);
+  });
+
+  it('leaves a failed upload out: marked in the grid, not sent', async () => {
+    suite.wire.fail(
+      (request) =>
+        request.path === 'base/fileput' &&
+        ((request.init?.body as FormData).get('files') as File).name === 'lost.png',
+    );
+    await reviewable();
+    await choose(pngFile(68, 'lost.png'));
+    await until(() => dialogText().length > 0, 'the alert');
+    expect(dialogText()[0]).toBe('温馨提示图片上传失败确定');
+    answerDialog(1);
+    await choose(pngFile(68, 'kept.png'));
+    await settled();
+    const marks = grid().map(
+      (item) => item.querySelector('.van-uploader__mask-message')?.textContent ?? '',
+    );
+    expect(marks).toEqual(['上传失败', '']);
+    await submit();
+    await until(() => comments().length === 1, 'the review');
+    expect(fieldsOf(comments()[0]).pictures).toMatch(/^\/uploads\/avatars\/[0-9a-f]{32}\.png$/);
+  });
+
+  it('sends no pictures field when every upload failed', async () => {
+    suite.wire.fail('base/fileput');
+    await reviewable();
+    await choose(pngFile());
+    await until(() => dialogText().length > 0, 'the alert');
+    answerDialog(1);
+    await settled();
+    await submit();
+    await until(() => comments().length === 1, 'the review');
+    expect(fieldNames(comments()[0])).not.toContain('pictures');
+  });
+
+  it('waits for an upload still out; a second tap meanwhile sends nothing more', async () => {
+    await reviewable();
+    const release = suite.wire.hold('base/fileput');
+    await choose(pngFile());
+    await until(() => uploads().length === 1, 'the upload');
+    await submit();
+    await submit();
+    await tick(100);
+    expect(comments()).toHaveLength(0);
+    release();
+    await until(() => comments().length === 1, 'the review');
+    await tick(100);
+    expect(comments()).toHaveLength(1);
+    expect(fieldsOf(comments()[0]).pictures).toMatch(/^\/uploads\/avatars\/[0-9a-f]{32}\.png$/);
+  });
+
+  it('takes six pictures, then offers no more', async () => {
+    await reviewable();
+    for (let index = 0; index < 6; index += 1) await choose(pngFile(68, `p${index}.png`));
+    await settled();
+    expect(grid()).toHaveLength(6);
+    expect(layer().querySelector<HTMLElement>('.van-uploader__upload')!.style.display).toBe('none');
   });
 });

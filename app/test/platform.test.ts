@@ -417,6 +417,23 @@ describe('the browser picture shrinker', () => {
     const file = new File(['not a picture'], 'a.png', { type: 'image/png' });
     expect(await browserPictureShrinker().shrink(file)).toBe(file);
   });
+
+  it('bounds the longer side at 800 px for the avatar, or at the size asked for', async () => {
+    const compress = vi.fn(async (file: File, _options: unknown) => file);
+    vi.doMock('browser-image-compression', () => ({ default: compress }));
+    try {
+      const photo = new File(['bytes'], 'photo.heic.png', { type: 'image/png' });
+      const avatar = await browserPictureShrinker().shrink(photo);
+      await browserPictureShrinker().shrink(photo, 1280);
+      expect(compress.mock.calls.map(([, options]) => options)).toMatchObject([
+        { maxWidthOrHeight: 800, fileType: 'image/jpeg', preserveExif: false },
+        { maxWidthOrHeight: 1280, fileType: 'image/jpeg', preserveExif: false },
+      ]);
+      expect(avatar).toMatchObject({ name: 'photo.heic.jpg', type: 'image/jpeg' });
+    } finally {
+      vi.doUnmock('browser-image-compression');
+    }
+  });
 });
 
 describe('the browser sharing', () => {

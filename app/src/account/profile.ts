@@ -1,5 +1,6 @@
 import type { PickerOption } from '../core/host/pickers.ts';
 import { num } from '../core/api/loose.ts';
+import { isPicture } from '../platform/pictureShrink.ts';
 
 export const SEX_OPTIONS: PickerOption[] = [
   { value: '0', text: '保密' },
@@ -12,7 +13,7 @@ const BIRTHDAY_YEARS = 80;
 
 /** Why a chosen file cannot be the avatar, or null when it may be uploaded. */
 export function pictureRefusal(file: Blob): string | null {
-  if (!file.type.startsWith('image/')) return '请选择图片';
+  if (!isPicture(file)) return '请选择图片';
   if (file.size > MAX_AVATAR_BYTES) return '图片大小不能超过2M';
   return null;
 }

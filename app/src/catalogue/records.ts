@@ -61,6 +61,8 @@ export interface ReviewView {
   content: string;
   /** The shop's answer, empty when none. */
   answer: string;
+  /** The reviewer's pictures. */
+  pictures: string[];
 }
 
 function readReviews(reviews: Maybe<readonly GoodsReview[]>): ReviewView[] {
@@ -70,6 +72,9 @@ function readReviews(reviews: Maybe<readonly GoodsReview[]>): ReviewView[] {
     addtime: text(review?.addtime),
     content: text(review?.content),
     answer: text(review?.m_content),
+    pictures: text(review?.pictures)
+      .split(',')
+      .filter((address) => address.trim() !== ''),
   }));
 }
 
