@@ -1,10 +1,12 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { journey } from './src/journey.ts';
+import { redPng } from './src/pictures.ts';
 import {
   enterMall,
   logInPhone,
   post,
+  replyTo,
   stored,
   tapBottomBar,
   todayAt,
@@ -117,6 +119,19 @@ describe('order journeys', () => {
       await review.locator(`[data-rate="${row}"] .van-rate__item`).nth(4).tap();
     }
     await review.locator('textarea').fill('包装完好，送得很快');
+    // A photo from the gallery, shrunk on the phone and uploaded before the review goes.
+    const chooser = page.waitForEvent('filechooser');
+    await review.locator('.van-uploader__upload').tap();
+    await page.locator('.van-action-sheet__item').filter({ hasText: '从相册选择' }).tap();
+    const uploaded = replyTo(page, 'base/fileput');
+    await (
+      await chooser
+    ).setFiles({ name: 'bottle.png', mimeType: 'image/png', buffer: redPng(2000, 1500) });
+    const picture = ((await (await uploaded).json()) as { data: string }).data;
+    expect(picture).toMatch(/^\/uploads\/avatars\/[0-9a-f]{32}\.jpg$/);
+    await expect
+      .poll(() => review.locator('.van-uploader__preview img').getAttribute('src'))
+      .toBe(picture);
     await review.getByRole('button', { name: '立即提交' }).tap();
     const back = await waitForScreen(page, 'orders');
     const reviewed = back.locator(`.van-tab__panel:visible [data-order="${ordersn}"]`);
@@ -129,6 +144,14 @@ describe('order journeys', () => {
     await mall.getByText(name, { exact: true }).first().tap();
     const goods = await waitForScreen(page, 'shop');
     await expect.poll(() => goods.innerText()).toContain('包装完好，送得很快');
+    const thumbnail = goods.locator('[data-pane="goods"] .review__picture').first();
+    await expect.poll(() => thumbnail.locator('img').getAttribute('src')).toBe(picture);
+    await expect
+      .poll(() => thumbnail.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBe(1280);
+    await thumbnail.tap();
+    await page.locator('.van-image-preview').waitFor();
+    await shop.screenshot('orders-review-picture');
   });
 
   it('cancels a paid order into a refund, and withdraws the refund', async () => {

@@ -1,7 +1,10 @@
+import type { EndpointPath } from '@drinkshop/protocol';
 import type { FastifyInstance } from 'fastify';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { DEMO_MEMBER_PHONE } from '../src/modules/member/seed.ts';
 import { RECEIPT_SECONDS } from '../src/modules/orders/lifecycle.ts';
 import {
+  callAt,
   clockedService,
   giveCoupon,
   newCustomer,
@@ -483,5 +486,58 @@ describe('shipping, tracking and refunds', () => {
     ).toBe(404);
     await production.close();
     expect(row(order.orderid).status).toBe(2);
+  });
+});
+
+describe('the demo member', () => {
+  it('holds orders in every status: to pay, reviewed or not, shipped with a trace', async () => {
+    const demoId = app.db
+      .prepare<[string], number>('SELECT id FROM customers WHERE phone = ?')
+      .pluck()
+      .get(DEMO_MEMBER_PHONE)!;
+    const token = app.sessions.open(demoId, nowS()).token;
+    const call = <T>(endpoint: EndpointPath, fields: Record<string, string>) =>
+      callAt<T>(app, clock, endpoint, { access_user_token: token, ...fields });
+    const list = await call<
+      { ordersn: string; status: number; assess: number; overtime: number }[]
+    >('userauth/order_status', { status: '0' });
+    const states = list.data.map((order) => `${order.status}/${order.assess}`);
+    expect(new Set(states)).toEqual(
+      new Set(['1/2', '2/2', '3/2', '4/2', '4/1', '5/2', '6/2', '7/2']),
+    );
+    // Newest first: the order to pay leads, with most of its time left.
+    expect(list.data[0]).toMatchObject({ status: 1 });
+    expect(list.data[0]!.overtime).toBeGreaterThan(800);
+
+    const shipped = list.data.find((order) => order.status === 3)!;
+    const logistics = await call<{ express: string; express_number: string }>(
+      'userauth/logistics',
+      { ordersn: shipped.ordersn },
+    );
+    const trace = await app.inject({
+      method: 'POST',
+      url: '/plugins/kdniao/kdniao_post.php',
+      payload: new URLSearchParams({
+        nu: logistics.data.express_number,
+        com: logistics.data.express,
+      }).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    const traces = trace.json<{ Success: boolean; Traces: { AcceptStation: string }[] }>();
+    expect(traces.Success).toBe(true);
+    expect(traces.Traces.length).toBeGreaterThanOrEqual(2);
+    expect(traces.Traces[0]!.AcceptStation).toContain('揽收');
+    // A trace still growing: the development route has a next step to give.
+    expect((await dev(`/dev/orders/${shipped.ordersn}/track`)).statusCode).toBe(200);
+
+    const unreviewed = list.data.find((order) => order.status === 4 && order.assess === 2)!;
+    expect(
+      (
+        await call('userauth/order_comment', {
+          ordersn: unreviewed.ordersn,
+          ...REVIEW,
+        })
+      ).status,
+    ).toBe(1);
   });
 });

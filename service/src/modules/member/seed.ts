@@ -1,6 +1,7 @@
 import { customersRepository } from '../account/customers.ts';
 import { hashPasswordSync } from '../account/password.ts';
 import type { SeedContext } from '../module.ts';
+import { seedOrdersInEveryState } from '../orders/demo.ts';
 import { commissionsRepository, COMPLETED_ORDER } from './commissions.ts';
 import { walletRepository } from './wallet.ts';
 
@@ -32,7 +33,7 @@ const TEAM: TeamSeed[] = [
 /**
  * A member to try the referral side with: two levels of referred customers
  * with completed orders, the commissions they earned, withdrawals in each
- * state and coupons in each state.
+ * state and coupons in each state; and orders of its own in every state.
  */
 export function seedDemoMember({ db, now, demoMemberPassword }: SeedContext): void {
   const customers = customersRepository(db);
@@ -112,4 +113,7 @@ export function seedDemoMember({ db, now, demoMemberPassword }: SeedContext): vo
   if (expired) hold.run(expired.id, demo, now - 40 * DAY, null);
   if (current[1]) hold.run(current[1].id, demo, now - 8 * DAY, null);
   if (current[2]) hold.run(current[2].id, demo, now - 12 * DAY, now - 11 * DAY);
+
+  // Its own orders earn nobody a commission: it was referred by no one.
+  seedOrdersInEveryState(db, demo, now);
 }
