@@ -67,6 +67,21 @@ function button(label: string): HTMLElement {
   return found;
 }
 
+/** A goods record of the service's own making, for the reading rules. */
+const BARE_GOODS = {
+  status: 1,
+  id: 5,
+  ico: '',
+  name: '散装好酒',
+  price: '10.00',
+  price_original: '',
+  sales: '1',
+  total: '1',
+  user: { nickname: '', picture: '' },
+  list: [],
+  content: '',
+};
+
 async function openShop(goods: number | string, store: number | string = 58): Promise<MountedApp> {
   app = await suite.mount('mall');
   // The mall closes every other screen once loaded: open the detail after that.
@@ -177,15 +192,9 @@ describe('goods detail', () => {
     suite.wire.answer(
       'user/goods_detail',
       ok({
-        status: 1,
-        id: 5,
-        ico: '',
-        name: '散装好酒',
-        price: '10.00',
-        price_original: '',
+        ...BARE_GOODS,
         sales: '',
         total: null,
-        user: { nickname: '', picture: '' },
         list: [{ nickname: null, content: '不错', m_content: '' }],
         content: '<p>醇香</p>',
       }),
@@ -205,20 +214,11 @@ describe('goods detail', () => {
     suite.wire.answer(
       'user/goods_detail',
       ok({
-        status: 1,
-        id: 5,
-        ico: '',
-        name: '散装好酒',
-        price: '10.00',
-        price_original: '',
-        sales: '1',
-        total: '1',
-        user: { nickname: '', picture: '' },
+        ...BARE_GOODS,
         list: [
           { nickname: '小明', content: '好喝', m_content: '', pictures: `${pictures.join(',')},` },
           { nickname: '小红', content: '不错', m_content: '' },
         ],
-        content: '',
       }),
     );
     await openShop(5);
@@ -241,6 +241,7 @@ describe('goods detail', () => {
     app!.host.back();
     await until(() => !app!.open().includes('shop'), 'the detail closed');
     // Closing: the page here never ends the fade, so the leaving state is what shows it.
+    await vi.advanceTimersByTimeAsync(1000);
     const preview = document.querySelector('.van-image-preview');
     expect(preview?.classList.contains('van-fade-leave-active')).toBe(true);
   });

@@ -1,5 +1,4 @@
 import { describe, expect, it, vi } from 'vitest';
-import { pickerRequest } from '../src/core/host/pickers.ts';
 import { clientStore } from '../src/core/store/clientStore.ts';
 import { platform } from '../src/platform/index.ts';
 import { logIn } from './support/accounts.ts';
@@ -7,7 +6,7 @@ import { toastText } from './support/app.ts';
 import { answerDialog, screenLayer } from './support/form.ts';
 import { fieldNames, fieldsOf, ok, refused, useScreenSuite } from './support/harness.ts';
 import { ordersIn, type PlacedOrder } from './support/orders.ts';
-import { cameraRoll, pngFile } from './support/phone.ts';
+import { cameraRoll, pickThroughSheet, pngFile } from './support/phone.ts';
 import { dialogText, todayAt, until } from './support/wait.ts';
 
 const suite = useScreenSuite({ clock: () => todayAt(10, 0), homeStandIn: true });
@@ -144,13 +143,8 @@ describe('review pictures', () => {
   }
 
   async function choose(file: File, source: 0 | 1 = 1): Promise<void> {
-    cameraRoll.next = file;
-    layer().querySelector<HTMLElement>('.van-uploader__upload')!.click();
-    await until(() => pickerRequest.value?.kind === 'actions', 'the action sheet');
-    const sheet = pickerRequest.value!;
-    if (sheet.kind !== 'actions') throw new Error('not the action sheet');
-    expect(sheet.actions).toEqual(['拍照', '从相册选择']);
-    sheet.resolve(source);
+    const offer = () => layer().querySelector<HTMLElement>('.van-uploader__upload')!.click();
+    await pickThroughSheet(offer, file, source);
     await suite.app.flush();
   }
 

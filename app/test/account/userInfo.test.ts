@@ -6,7 +6,7 @@ import { logIn, postDirect } from '../support/accounts.ts';
 import { toastText } from '../support/app.ts';
 import { answerDialog, inputWith, tap, typeInto } from '../support/form.ts';
 import { fieldNames, fieldsOf, ok, refused, useScreenSuite } from '../support/harness.ts';
-import { cameraRoll, pngFile } from '../support/phone.ts';
+import { cameraRoll, pickThroughSheet, pngFile } from '../support/phone.ts';
 import { dialogText, NOW, until } from '../support/wait.ts';
 
 const suite = useScreenSuite({ clock: NOW, homeStandIn: true });
@@ -240,13 +240,7 @@ describe('the avatar', () => {
   const fetched = () => vi.mocked(globalThis.fetch).mock.calls;
 
   async function choose(file: File | null, source: 0 | 1 = 1): Promise<void> {
-    cameraRoll.next = file;
-    tap(profile(), '上传头像');
-    await until(() => pickerRequest.value?.kind === 'actions', 'the action sheet');
-    const sheet = pickerRequest.value!;
-    if (sheet.kind !== 'actions') throw new Error('not the action sheet');
-    expect(sheet.actions).toEqual(['拍照', '从相册选择']);
-    sheet.resolve(source);
+    await pickThroughSheet(() => tap(profile(), '上传头像'), file, source);
     await suite.app.flush();
   }
 

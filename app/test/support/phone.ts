@@ -1,8 +1,10 @@
 import type { LngLat } from '@drinkshop/protocol';
-import { vi } from 'vitest';
+import { expect, vi } from 'vitest';
+import { pickerRequest } from '../../src/core/host/pickers.ts';
 import { platform, type Platform } from '../../src/platform/index.ts';
 import type { MapMoveCause, MapView, MapViewOptions } from '../../src/platform/map/index.ts';
 import { PositionError } from '../../src/platform/position.ts';
+import { until } from './wait.ts';
 
 /** The home screen's default map centre: a few hundred metres from the nearest seeded store. */
 export const CHANGSHA: LngLat = { lng: 112.979462, lat: 28.09931 };
@@ -52,6 +54,24 @@ const original: Platform = { ...platform, map: { ...platform.map } };
 
 /** What the camera and gallery double hand over next: a fixture file, or null as if the customer backed out. */
 export const cameraRoll: { next: File | null; asked: string[] } = { next: null, asked: [] };
+
+/**
+ * Taps what offers the camera-or-gallery sheet and answers it with `source`
+ * (0 拍照, 1 从相册选择); the double then hands over `file`.
+ */
+export async function pickThroughSheet(
+  offer: () => void,
+  file: File | null,
+  source: 0 | 1 = 1,
+): Promise<void> {
+  cameraRoll.next = file;
+  offer();
+  await until(() => pickerRequest.value?.kind === 'actions', 'the action sheet');
+  const sheet = pickerRequest.value!;
+  if (sheet.kind !== 'actions') throw new Error('not the action sheet');
+  expect(sheet.actions).toEqual(['拍照', '从相册选择']);
+  sheet.resolve(source);
+}
 
 /** A real PNG (1 × 1) followed by zeros up to the byte count, for size limits. */
 export function pngFile(bytes = 68, name = 'avatar.png'): File {
