@@ -77,6 +77,8 @@ export function seedDemoMember({ db, now, demoMemberPassword }: SeedContext): vo
       insertLine.run(orderId, item.id, item.name, moneyFen);
     }
   });
+  // Its own orders earn nobody a commission (it was referred by no one) and are settled so.
+  seedOrdersInEveryState(db, demo, now);
   commissionsRepository(db).settleCompleted(now - 20 * DAY);
 
   const wallet = walletRepository(db);
@@ -113,7 +115,4 @@ export function seedDemoMember({ db, now, demoMemberPassword }: SeedContext): vo
   if (expired) hold.run(expired.id, demo, now - 40 * DAY, null);
   if (current[1]) hold.run(current[1].id, demo, now - 8 * DAY, null);
   if (current[2]) hold.run(current[2].id, demo, now - 12 * DAY, now - 11 * DAY);
-
-  // Its own orders earn nobody a commission: it was referred by no one.
-  seedOrdersInEveryState(db, demo, now);
 }
