@@ -140,6 +140,7 @@ const lists: [string, LongList][] = [
     "the mall's selected goods: a goods is added to the cart",
     {
       screen: 'mall',
+      scroller: '.mall__body',
       async prepare(count) {
         clientStore.write('distribution_type', '1');
         await logIn(suite.sandbox);
