@@ -1,8 +1,9 @@
 import { STATUS_OK, type GoodsSummary, type ResponseEnvelope } from '@drinkshop/protocol';
-import { computed, nextTick, shallowRef, type ComputedRef, type ShallowRef } from 'vue';
+import { computed, shallowRef, type ComputedRef, type ShallowRef } from 'vue';
 import { list, type Loose } from '../core/api/loose.ts';
 import { closeWaiting, showWaiting } from '../core/host/dialogs.ts';
 import type { ScreenContext } from '../core/host/context.ts';
+import { markPainted } from '../core/paintMark.ts';
 import { LIST_LIMIT } from './listKeys.ts';
 import { readGoods, type GoodsView } from './records.ts';
 
@@ -55,12 +56,7 @@ export function useGoodsList(screen: ScreenContext): GoodsList {
       globalThis.performance?.mark?.('goods-list-replied');
       goods.value = list(reply.data).map(readGoods);
       state.value = 'listed';
-      // For the benchmark: drawn once the frame holding the first rows has been painted.
-      void nextTick(() => {
-        const frame = globalThis.requestAnimationFrame;
-        if (!frame) return;
-        frame(() => frame(() => globalThis.performance?.mark?.('goods-list-drawn')));
-      });
+      markPainted('goods-list-drawn');
     };
     const replied = await send({ fill, current });
     // A transport failure has had its alert; the list stays as emptied.
