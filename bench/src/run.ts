@@ -31,7 +31,22 @@ import {
   regionListGzipBytes,
   type AddressFigures,
 } from './addresses.ts';
+import {
+  LONG_LIST_DOM_TARGET,
+  LONG_LIST_TASK_TARGET_MS,
+  longListRuns,
+  MALL_999_TARGET_MS,
+  STORE_ROWS_TARGET_MS,
+  type LongListRun,
+} from './longLists.ts';
 import { MALL_TARGET_MS, mallFirstRender } from './mall.ts';
+import {
+  HALF_ROUNDS,
+  screenWalks,
+  SECOND_HALF_GROWTH_SHARE,
+  walkStaysFlat,
+  type WalkFigures,
+} from './memory.ts';
 import { screenChurn } from './measures.ts';
 import { orderFigures, SUBMIT_P99_TARGET_MS, type OrderFigures } from './orders.ts';
 import { ORDER_LIST_P99_TARGET_MS, orderListLoad } from './orderList.ts';
@@ -64,6 +79,8 @@ const MB = 1024 * 1024;
 const COLD_RUNS = 3;
 /** The home screen's cold starts, whose figures vary more from run to run. */
 const HOME_RUNS = 5;
+/** The long lists and the screen walk: the median of five. */
+const LONG_RUNS = 5;
 const HEAP_GROWTH_TARGET_BYTES = MB;
 
 interface Row {
@@ -237,6 +254,62 @@ function addressRows(runs: AddressFigures[], listBytes: number): Row[] {
   ];
 }
 
+/** The screen walk's median run by its second half's share of the first half's growth. */
+function walkRow(walks: WalkFigures[]): Row {
+  const share = (walk: WalkFigures) => walk.secondHalfBytes / Math.max(walk.firstHalfBytes, 1);
+  const median = medianRun(walks, share);
+  const kb = (bytes: number) => `${bytes >= 0 ? '+' : ''}${(bytes / KB).toFixed(1)} KB`;
+  const [start, half, end] = median.readings;
+  return {
+    figure:
+      `heap after GC, goods detail, back, "我的", "商城" ${HALF_ROUNDS} + ${HALF_ROUNDS} ` +
+      `times, median of ${walks.length}`,
+    value: share(median),
+    shown:
+      `second ${kb(median.secondHalfBytes)} vs first ${kb(median.firstHalfBytes)} ` +
+      `(${Math.round(share(median) * 100)} %; ${walks.map((walk) => `${Math.round(share(walk) * 100)} %`).join(', ')}), ` +
+      `compiled code left out (with it ${kb(half.heapBytes - start.heapBytes)}, ${kb(end.heapBytes - half.heapBytes)})`,
+    target: `second ≤ ${SECOND_HALF_GROWTH_SHARE * 100} % of first`,
+    pass: walkStaysFlat(median),
+  };
+}
+
+/** The mall of 999 selected goods and the store picker of 999 stores, medians. */
+function longListRows(runs: LongListRun[]): Row[] {
+  const median = (figure: keyof LongListRun) => medianRun(runs, (run) => run[figure])[figure];
+  const all = (figure: keyof LongListRun) => runs.map((run) => ms(run[figure])).join(', ');
+  const timed = (figure: string, key: keyof LongListRun, target: number): Row => ({
+    figure: `${figure}, median of ${runs.length}`,
+    value: median(key),
+    shown: `${ms(median(key))} ms (${all(key)})`,
+    target: `≤ ${target} ms`,
+    pass: median(key) <= target,
+  });
+  const elements = (figure: string, key: keyof LongListRun): Row => ({
+    figure: `${figure}, median of ${runs.length}`,
+    value: median(key),
+    shown: String(median(key)),
+    target: `≤ ${LONG_LIST_DOM_TARGET}`,
+    pass: median(key) <= LONG_LIST_DOM_TARGET,
+  });
+  return [
+    timed('mall of 999 selected goods: "进入商城" to drawn', 'mallMs', MALL_999_TARGET_MS),
+    elements('mall of 999 selected goods: DOM elements', 'mallElements'),
+    timed(
+      'mall of 999 selected goods: longest task flinging to the end',
+      'mallTaskMs',
+      LONG_LIST_TASK_TARGET_MS,
+    ),
+    timed('store picker of 999 stores: reply to first rows', 'storeRowsMs', STORE_ROWS_TARGET_MS),
+    elements('store picker of 999 stores: DOM elements', 'storeElements'),
+    timed(
+      'store picker of 999 stores: longest task, reply to flung to the end',
+      'storeTaskMs',
+      LONG_LIST_TASK_TARGET_MS,
+    ),
+  ];
+}
+
 function writeResults(details: Record<string, unknown>): void {
   const resultsDir = path.join(ROOT, 'bench', 'results');
   mkdirSync(resultsDir, { recursive: true });
@@ -297,6 +370,7 @@ async function benchAll(): Promise<Row[]> {
   try {
     const homeStarts = await runsOf(() => homeColdStart(sandbox.baseUrl), HOME_RUNS);
     const churn = await screenChurn(sandbox.baseUrl);
+    const walks = await screenWalks(sandbox.baseUrl, LONG_RUNS);
     const mallRenders = await runsOf(() => mallFirstRender(sandbox.baseUrl));
     const customerToken = benchCustomer(sandbox);
     const centreRenders = await runsOf(() => centreFirstRender(sandbox.baseUrl, customerToken));
@@ -308,6 +382,7 @@ async function benchAll(): Promise<Row[]> {
     const orders = await orderFigures();
     const orderList = await orderListLoad();
     const withdrawals = await withdrawalBurst();
+    const longLists = await longListRuns(LONG_RUNS);
     // Last: it adds goods to this sandbox.
     const searchList = await searchListFigures(sandbox);
 
@@ -331,6 +406,7 @@ async function benchAll(): Promise<Row[]> {
         target: '≤ 0',
         pass: listenerGrowth <= 0,
       },
+      walkRow(walks),
       {
         figure: `mall first render after "进入商城", median of ${COLD_RUNS}`,
         value: mall,
@@ -402,6 +478,7 @@ async function benchAll(): Promise<Row[]> {
         pass: searchList.sortMs <= LIST_SORT_TARGET_MS,
       },
     ];
+    rows.push(...longListRows(longLists));
     rows.push(...addressRows(addressRuns, regionListBytes));
     rows.push(...checkoutRows(checkouts, orders), withdrawalRow(withdrawals));
     const throughput = await serviceThroughput();
@@ -410,6 +487,7 @@ async function benchAll(): Promise<Row[]> {
       rows,
       homeStarts,
       churn,
+      walks,
       mallRenders,
       centreRenders,
       storeQuery,
@@ -419,6 +497,7 @@ async function benchAll(): Promise<Row[]> {
       orderList,
       withdrawals,
       searchList,
+      longLists,
       addressRuns,
       regionListBytes,
       throughput,
@@ -437,6 +516,26 @@ async function benchService(): Promise<Row[]> {
   return rows;
 }
 
-const rows = process.argv.includes('--service') ? await benchService() : await benchAll();
+/** Only the screen walk and the long lists: `npm run bench -- --lists`. */
+async function benchLists(): Promise<Row[]> {
+  findChromium();
+  buildApp();
+  const sandbox = await startSandbox();
+  try {
+    const walks = await screenWalks(sandbox.baseUrl, LONG_RUNS);
+    const longLists = await longListRuns(LONG_RUNS);
+    const rows = [walkRow(walks), ...longListRows(longLists)];
+    writeResults({ rows, walks, longLists });
+    return rows;
+  } finally {
+    await sandbox.close();
+  }
+}
+
+const rows = process.argv.includes('--service')
+  ? await benchService()
+  : process.argv.includes('--lists')
+    ? await benchLists()
+    : await benchAll();
 printTable(rows);
 if (rows.some((row) => !row.pass)) process.exitCode = 1;

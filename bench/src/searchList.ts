@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { extraGoods } from './goodsNames.ts';
+import { domElements, flingToEnd, longestTaskSince, pageNow, watchLongTasks } from './longTasks.ts';
 import { onColdPhone, SLOW } from './phone.ts';
 import type { Sandbox } from './sandbox.ts';
 
@@ -41,24 +42,6 @@ async function replyToDrawn(page: Page, since: number): Promise<number> {
 }
 
 /**
- * Scroll the list to its end a quarter screen per frame, about 12 000 px a
- * second as a fast fling goes. Sent as text: the bundler would wrap named
- * functions in a helper the page lacks.
- */
-const FLING_TO_END = `new Promise((resolve) => {
-  const scroller = document.querySelector('${LIST} .screen-layer__body');
-  let still = 0;
-  const step = () => {
-    const before = scroller.scrollTop;
-    scroller.scrollTop += scroller.clientHeight / 4;
-    still = scroller.scrollTop === before ? still + 1 : 0;
-    if (still >= 3) resolve();
-    else requestAnimationFrame(step);
-  };
-  requestAnimationFrame(step);
-})`;
-
-/**
  * A search of 999 goods on a slow phone (the foundation's throttling): how
  * soon its first rows show, how many DOM nodes it keeps, the longest task
  * while flinging to its end, and how soon a sort change shows.
@@ -66,15 +49,7 @@ const FLING_TO_END = `new Promise((resolve) => {
 export async function searchListFigures(sandbox: Sandbox): Promise<SearchListFigures> {
   extraGoods(sandbox.service.db, FOUND_GOODS);
   return onColdPhone(sandbox.baseUrl, async (page) => {
-    await page.addInitScript(() => {
-      const seen = window as { longestTask?: number };
-      seen.longestTask = 0;
-      new PerformanceObserver((entries) => {
-        for (const entry of entries.getEntries()) {
-          seen.longestTask = Math.max(seen.longestTask ?? 0, entry.duration);
-        }
-      }).observe({ type: 'longtask', buffered: true });
-    });
+    await watchLongTasks(page);
     await page.goto('/', SLOW);
     await page
       .locator('.screen-layer[data-screen="index"][data-loaded="true"] button:has-text("进入商城")')
@@ -89,15 +64,11 @@ export async function searchListFigures(sandbox: Sandbox): Promise<SearchListFig
     const capped = await page.evaluate(
       () => document.querySelector('.goods-list__capped') !== null,
     );
-    const domNodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+    const domNodes = await domElements(page);
 
-    await page.evaluate(() => ((window as { longestTask?: number }).longestTask = 0));
-    await page.evaluate(FLING_TO_END);
-    // Long tasks are reported a little after they end.
-    await page.waitForTimeout(500);
-    const longestTaskMs = await page.evaluate(
-      () => (window as { longestTask?: number }).longestTask ?? 0,
-    );
+    const flung = await pageNow(page);
+    await flingToEnd(page, `${LIST} .screen-layer__body`);
+    const longestTaskMs = await longestTaskSince(page, flung);
 
     const beforeSort = await page.evaluate(() => performance.now());
     await page.locator(`${LIST} .sort-bar button:has-text("价格")`).tap(SLOW);
