@@ -169,6 +169,30 @@ const lists: [string, LongList][] = [
       },
     },
   ],
+  [
+    "the centre's selected goods: a goods is opened",
+    {
+      screen: 'center',
+      scroller: '.centre__body',
+      async prepare(count) {
+        suite.wire.answer('user/choice', ok(ids(count).map(goodsRecord)));
+      },
+      drawn: () =>
+        idsOf(
+          layer('center').querySelectorAll('.goods-grid .goods-card__name'),
+          (name) => name.textContent!,
+        ),
+      async act(app, id) {
+        [...layer('center').querySelectorAll<HTMLElement>('.goods-grid .goods-card__name')]
+          .find((name) => name.textContent?.trim() === `酒${id}`)!
+          .click();
+        await until(() => app.current() === 'shop', 'the goods detail');
+        expect(app.host.current()?.address).toMatch(new RegExp(`^shop\\?goods_id=${id}&`));
+        app.host.back();
+        await until(() => app.current() === 'center', 'back on the centre');
+      },
+    },
+  ],
 ];
 
 describe('long lists draw what is on screen', () => {
