@@ -26,6 +26,12 @@ function loadScreen(id: ScreenId): Promise<Component> {
   return pending;
 }
 
+/** Starts loading a screen's code before it opens, so that it comes while something else is awaited. */
+export function preloadScreen(id: ScreenId): void {
+  // A failed load is met again, and offered to retry, when the screen opens.
+  loadScreen(id).catch(() => {});
+}
+
 export interface ScreenCode {
   /** The component drawing the screen once its code is in. */
   readonly component: ShallowRef<Component | null>;
