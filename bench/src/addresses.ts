@@ -52,7 +52,12 @@ function customerWithAddresses(sandbox: Sandbox): string {
  * In the page: the time of the next tap, and of the first frame after
  * `selector` matches at least `count` elements.
  */
-function watchDrawing(page: Page, selector: string, count: number, text?: string): Promise<void> {
+export function watchDrawing(
+  page: Page,
+  selector: string,
+  count: number,
+  text?: string,
+): Promise<void> {
   return page.evaluate(
     ({ selector, count, text }) => {
       const times: Record<string, number> = {};
@@ -75,7 +80,7 @@ function watchDrawing(page: Page, selector: string, count: number, text?: string
   );
 }
 
-async function drawnTimes(page: Page): Promise<{ tap: number; drawn: number }> {
+export async function drawnTimes(page: Page): Promise<{ tap: number; drawn: number }> {
   await page.waitForFunction(
     () => (window as { benchTimes?: { drawn?: number } }).benchTimes?.drawn !== undefined,
     undefined,
@@ -86,7 +91,8 @@ async function drawnTimes(page: Page): Promise<{ tap: number; drawn: number }> {
   );
 }
 
-const current = (page: Page, id: string) =>
+/** The screen `id` in front, loaded. */
+export const current = (page: Page, id: string) =>
   page.locator(`.screen-layer[data-screen="${id}"][data-current="true"][data-loaded="true"]`);
 
 /**

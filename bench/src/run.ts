@@ -47,6 +47,20 @@ import {
   walkStaysFlat,
   type WalkFigures,
 } from './memory.ts';
+import {
+  ORDER_CARDS_TARGET_MS,
+  orderCardFigures,
+  ORDER_FLING_TASK_TARGET_MS,
+  ORDER_LIST_NODES_TARGET,
+  ORDER_TICK_TARGET_MS,
+  type OrderCardFigures,
+} from './orderCards.ts';
+import {
+  TEAM_LINES_TARGET_MS,
+  TEAM_NODES_TARGET,
+  teamListFigures,
+  type TeamListFigures,
+} from './teamList.ts';
 import { screenChurn } from './measures.ts';
 import { orderFigures, SUBMIT_P99_TARGET_MS, type OrderFigures } from './orders.ts';
 import { ORDER_LIST_P99_TARGET_MS, orderListLoad } from './orderList.ts';
@@ -310,6 +324,67 @@ function longListRows(runs: LongListRun[]): Row[] {
   ];
 }
 
+/** The order list of 999 orders and the distribution screen of a team of 999, medians of their runs. */
+function memberListRows(orderRuns: OrderCardFigures[], teamRuns: TeamListFigures[]): Row[] {
+  const medianOf = <T>(runs: T[], key: keyof T & string) => {
+    const value = (run: T) => run[key] as number;
+    return { value: value(medianRun(runs, value)), all: runs.map(value) };
+  };
+  const row = (
+    figure: string,
+    { value, all }: { value: number; all: number[] },
+    target: number,
+    unit: ' ms' | '',
+  ): Row => {
+    const shown = (figure: number) => (unit ? figure.toFixed(figure < 10 ? 1 : 0) : String(figure));
+    return {
+      figure: `${figure} (4× CPU), median of ${all.length}`,
+      value,
+      shown: `${shown(value)}${unit} (${all.map(shown).join(', ')})`,
+      target: `≤ ${target}${unit}`,
+      pass: value <= target,
+    };
+  };
+  return [
+    row(
+      'orders of 999, reply to first cards',
+      medianOf(orderRuns, 'cardsMs'),
+      ORDER_CARDS_TARGET_MS,
+      ' ms',
+    ),
+    row(
+      'orders of 999, DOM nodes of the screen',
+      medianOf(orderRuns, 'listNodes'),
+      ORDER_LIST_NODES_TARGET,
+      '',
+    ),
+    row(
+      'orders of 999, longest task flinging 全部 to the end',
+      medianOf(orderRuns, 'longestTaskMs'),
+      ORDER_FLING_TASK_TARGET_MS,
+      ' ms',
+    ),
+    row(
+      'orders of 999, main thread of one countdown tick',
+      medianOf(orderRuns, 'tickMs'),
+      ORDER_TICK_TARGET_MS,
+      ' ms',
+    ),
+    row(
+      'distribution, team of 999, reply to first lines',
+      medianOf(teamRuns, 'linesMs'),
+      TEAM_LINES_TARGET_MS,
+      ' ms',
+    ),
+    row(
+      'distribution, team of 999, DOM nodes of the screen',
+      medianOf(teamRuns, 'nodes'),
+      TEAM_NODES_TARGET,
+      '',
+    ),
+  ];
+}
+
 function writeResults(details: Record<string, unknown>): void {
   const resultsDir = path.join(ROOT, 'bench', 'results');
   mkdirSync(resultsDir, { recursive: true });
@@ -378,6 +453,8 @@ async function benchAll(): Promise<Row[]> {
     const goodsQueries = await goodsQueryLoads();
     const addressRuns = await addressFigures(sandbox, COLD_RUNS);
     const regionListBytes = await regionListGzipBytes(sandbox.baseUrl);
+    const orderCards = await orderCardFigures(sandbox, COLD_RUNS);
+    const teamLists = await teamListFigures(sandbox, COLD_RUNS);
     const checkouts = await runsOf(() => checkoutRun(sandbox));
     const orders = await orderFigures();
     const orderList = await orderListLoad();
@@ -480,6 +557,7 @@ async function benchAll(): Promise<Row[]> {
     ];
     rows.push(...longListRows(longLists));
     rows.push(...addressRows(addressRuns, regionListBytes));
+    rows.push(...memberListRows(orderCards, teamLists));
     rows.push(...checkoutRows(checkouts, orders), withdrawalRow(withdrawals));
     const throughput = await serviceThroughput();
     rows.push(...serviceRows(throughput.runs, throughput.compressed));
@@ -500,6 +578,8 @@ async function benchAll(): Promise<Row[]> {
       longLists,
       addressRuns,
       regionListBytes,
+      orderCards,
+      teamLists,
       throughput,
     });
     return rows;
