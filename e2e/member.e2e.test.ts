@@ -1,49 +1,78 @@
 import jsQR from 'jsqr';
+import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { journey } from './src/journey.ts';
-import { post, settings, tapBottomBar, waitForScreen } from './src/shop.ts';
+import {
+  backToTopScreen,
+  buyNowAndPay,
+  confirmDialog,
+  devOrderStep,
+  orderCardInList,
+} from './src/orders.ts';
+import {
+  JOURNEY_PASSWORD,
+  logInInApp,
+  post,
+  settings,
+  stored,
+  tapBottomBar,
+  todayAt,
+  waitForScreen,
+} from './src/shop.ts';
 
 const DEMO = { phone: '13900000057', password: settings.DEMO_MEMBER_PASSWORD };
+/** The demo member's seeded commission balance, in fen. */
+const DEMO_BALANCE_FEN = 76_210;
 const FRIEND = '16612345678';
+const FRIEND_MASKED = '166****5678';
+
+/** Integer fen as the service writes yuan: "762.10". */
+const yuanText = (fen: number) => `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`;
+
+/** A yuan text of the service ("128.5", "128.50", "128") in fen, without a float. */
+function fenOf(yuan: string): number {
+  const [whole = '0', part = ''] = yuan.split('.');
+  return Number(whole) * 100 + Number(part.padEnd(2, '0').slice(0, 2));
+}
+
+/** The phone starts from now on with this session, or with none and nothing stored. */
+async function holdSession(page: Page, token: string | null): Promise<void> {
+  await page.goto('/');
+  await page.evaluate((value) => {
+    localStorage.clear();
+    if (value) localStorage.setItem('shop:token', value);
+  }, token);
+  await page.goto('/');
+  await waitForScreen(page, 'index');
+}
+
+/** From the home screen, an entry of the personal centre, and the screen it opens. */
+async function openCentreEntry(page: Page, label: string, screen: string) {
+  await tapBottomBar(page, '我的');
+  const centre = await waitForScreen(page, 'center');
+  await centre.locator('.centre__entry').filter({ hasText: label }).tap();
+  return waitForScreen(page, screen);
+}
 
 describe('member journey', () => {
-  const shop = journey('member');
-  let demoId = '';
+  // Delivery is offered during the store's hours.
+  const shop = journey('member', { clock: todayAt(10, 15) });
+  const demo = { id: '', token: '' };
+  let paidFen = 0;
 
   beforeAll(async () => {
     const login = await post(shop, 'base/login', DEMO);
     const session = login.data as { user_id: number; token: string };
-    demoId = String(session.user_id);
-    await shop.page.addInitScript(
-      (token) => localStorage.setItem('shop:token', token),
-      session.token,
-    );
-    // A friend registers with the demo member's code.
-    await post(shop, 'base/identify', { phone: FRIEND, type: '1' });
-    const outbox = await fetch(`${shop.baseUrl}/dev/sms?phone=${FRIEND}`);
-    const [message] = ((await outbox.json()) as { messages: { code: string }[] }).messages;
-    const registered = await post(shop, 'base/register', {
-      phone: FRIEND,
-      password: 'drink_2024',
-      code: message?.code ?? '',
-      retail: `V${demoId}`,
-    });
-    expect(registered.status).toBe(1);
+    demo.id = String(session.user_id);
+    demo.token = session.token;
   });
 
-  it('shows the team and a QR code that leads to the registration page with the code', async () => {
+  it("leads from the member's QR code to the registration page, where a friend registers", async () => {
     const { page } = shop;
-    await page.goto('/');
-    await waitForScreen(page, 'index');
-    await tapBottomBar(page, '我的');
-    const centre = await waitForScreen(page, 'center');
-    await centre.locator('.centre__entry').filter({ hasText: '分销' }).tap();
-    const distribution = await waitForScreen(page, 'distribution');
-    await expect.poll(() => distribution.locator('.distribution__count').innerText()).toBe('4人');
-    await expect
-      .poll(() => distribution.locator('.team-list__phone').allInnerTexts())
-      .toContain('166****5678');
+    await holdSession(page, demo.token);
+    const distribution = await openCentreEntry(page, '分销', 'distribution');
+    await expect.poll(() => distribution.locator('.distribution__count').innerText()).toBe('3人');
 
     await distribution.getByRole('button', { name: '推荐码' }).tap();
     const qr = page.locator('.distribution__qr');
@@ -54,26 +83,69 @@ describe('member journey', () => {
     const picture = await fetch(new URL((await qr.getAttribute('src'))!, shop.baseUrl));
     const png = PNG.sync.read(Buffer.from(await picture.arrayBuffer()));
     const link = jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data ?? '';
-    expect(link).toBe(`${shop.baseUrl}/QRcode.html?code=V${demoId}`);
-    expect(await page.locator('.distribution__code-line').innerText()).toBe(`推荐码：V${demoId}`);
+    expect(link).toBe(`${shop.baseUrl}/QRcode.html?code=V${demo.id}`);
+    expect(await page.locator('.distribution__code-line').innerText()).toBe(`推荐码：V${demo.id}`);
 
     const registration = await page.context().newPage();
     await registration.goto(link);
     await expect
       .poll(() => registration.locator('.referral-page__code-text').innerText())
-      .toBe(`V${demoId}`);
+      .toBe(`V${demo.id}`);
+    await registration.getByPlaceholder('请输入手机号码').fill(FRIEND);
+    await registration.getByRole('button', { name: '获取验证码' }).tap();
+    await registration.locator('.van-toast').filter({ hasText: '获取验证码成功' }).waitFor();
+    const outbox = await fetch(`${shop.baseUrl}/dev/sms?phone=${FRIEND}`);
+    const [message] = ((await outbox.json()) as { messages: { code: string }[] }).messages;
+    await registration.getByPlaceholder('请输入验证码').fill(message?.code ?? '');
+    await registration.getByPlaceholder('请输入密码（6~12位数字或字母）').fill(JOURNEY_PASSWORD);
+    await registration.getByRole('button', { name: '确认注册' }).tap();
+    await registration
+      .locator('.van-dialog')
+      .filter({ hasText: '注册成功,请立即下载app' })
+      .waitFor();
     await registration.close();
   });
 
-  it('withdraws 100 from the wallet: 审核中, then 已到账 once approved', async () => {
+  it('lets the friend log in, buy, pay and confirm receipt once the shop has shipped', async () => {
     const { page } = shop;
-    await page.goto('/');
-    await waitForScreen(page, 'index');
-    await tapBottomBar(page, '我的');
-    const centre = await waitForScreen(page, 'center');
-    await centre.locator('.centre__entry').filter({ hasText: '钱包' }).tap();
-    let wallet = await waitForScreen(page, 'wallet');
-    await expect.poll(() => wallet.locator('.wallet__balance').innerText()).toBe('￥762.10');
+    await holdSession(page, null);
+    await logInInApp(page, FRIEND, JOURNEY_PASSWORD);
+    const token = (await stored(page, 'token')) ?? '';
+    await buyNowAndPay(shop, token);
+    const ordersn = (await stored(page, 'ordersn')) ?? '';
+    await devOrderStep(shop, ordersn, 'ship', { carrier: true });
+
+    await backToTopScreen(page);
+    const card = await orderCardInList(page, ordersn);
+    await card.getByRole('button', { name: '确认收货' }).tap();
+    await confirmDialog(page);
+    await card.getByRole('button', { name: '立即评价' }).waitFor();
+    const listed = await post(shop, 'userauth/order_status', { status: '0' }, token);
+    const order = (listed.data as { ordersn: string; money: string }[]).find(
+      (line) => line.ordersn === ordersn,
+    );
+    paidFen = fenOf(order?.money ?? '');
+    expect(paidFen).toBeGreaterThan(0);
+  });
+
+  it('shows the friend with the sale, the commission in the wallet, and withdraws 100: 审核中, then 已到账', async () => {
+    const { page } = shop;
+    await holdSession(page, demo.token);
+    const distribution = await openCentreEntry(page, '分销', 'distribution');
+    await expect.poll(() => distribution.locator('.distribution__count').innerText()).toBe('4人');
+    const friend = distribution.locator('.team-list__member').filter({ hasText: FRIEND_MASKED });
+    await expect
+      .poll(() => friend.locator('.team-list__money').innerText())
+      .toBe(`销售额：${yuanText(paidFen)}元`);
+
+    // The parent earns 10 % of the paid amount, rounded down to the fen.
+    const balanceFen = DEMO_BALANCE_FEN + Math.floor(paidFen / 10);
+    await page.goBack();
+    await backToTopScreen(page);
+    let wallet = await openCentreEntry(page, '钱包', 'wallet');
+    await expect
+      .poll(() => wallet.locator('.wallet__balance').innerText())
+      .toBe(`￥${yuanText(balanceFen)}`);
     await wallet.getByRole('button', { name: '确认' }).tap();
     const form = await waitForScreen(page, 'forward');
     await form.getByPlaceholder('（请输入整百金额数）').fill('100');
@@ -82,19 +154,16 @@ describe('member journey', () => {
     await form.getByRole('button', { name: '立即提现' }).tap();
     await page.locator('[data-screen="forward"]').waitFor({ state: 'detached' });
     wallet = await waitForScreen(page, 'wallet');
-    await expect.poll(() => wallet.locator('.wallet__balance').innerText()).toBe('￥662.10');
+    await expect
+      .poll(() => wallet.locator('.wallet__balance').innerText())
+      .toBe(`￥${yuanText(balanceFen - 10_000)}`);
 
     await wallet.getByRole('button', { name: '提现记录' }).tap();
     let records = await waitForScreen(page, 'forward_record');
     await expect
       .poll(() => records.locator('.forward-record__status').first().innerText())
       .toBe('审核中');
-    const list = await post(
-      shop,
-      'userauth/commision_list',
-      {},
-      await page.evaluate(() => localStorage.getItem('shop:token') ?? ''),
-    );
+    const list = await post(shop, 'userauth/commision_list', {}, demo.token);
     const newest = (list.data as { id: number }[])[0]!;
     const approved = await fetch(`${shop.baseUrl}/dev/withdrawals/${newest.id}`, {
       method: 'POST',

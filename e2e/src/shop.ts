@@ -215,3 +215,16 @@ export async function logInPhone(shop: Shop, phone: string): Promise<string> {
   await shop.page.addInitScript((value) => localStorage.setItem('shop:token', value), token);
   return token;
 }
+
+/** From a top screen of a phone without a session, a login by password through the cart's prompt. */
+export async function logInInApp(page: Page, phone: string, password: string): Promise<void> {
+  await tapBottomBar(page, '购物车');
+  const prompt = page.locator('.van-dialog').filter({ hasText: '您尚未登录，是否前往登录？' });
+  await prompt.locator('.van-dialog__confirm').tap();
+  const login = await waitForScreen(page, 'login');
+  await login.getByPlaceholder('请输入手机号码').fill(phone);
+  await login.getByPlaceholder('请输入密码（6~12位数字或字母）').fill(password);
+  await login.getByRole('button', { name: '登录', exact: true }).tap();
+  await page.locator('.van-toast').filter({ hasText: '登录成功' }).waitFor();
+  await page.locator('[data-screen="login"]').waitFor({ state: 'detached' });
+}

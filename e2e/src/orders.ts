@@ -1,0 +1,105 @@
+import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import {
+  enterMall,
+  logInPhone,
+  post,
+  stored,
+  tapBottomBar,
+  waitForScreen,
+  type Shop,
+} from './shop.ts';
+
+/** A step of the shop's side of an order: `ship`, `track`, `refund`. */
+export async function devOrderStep(
+  shop: Shop,
+  ordersn: string,
+  step: string,
+  body: object = {},
+): Promise<void> {
+  const reply = await fetch(`${shop.baseUrl}/dev/orders/${ordersn}/${step}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(reply.status).toBe(200);
+}
+
+/**
+ * The logged-in customer buys the mall's first goods at once, delivered to a
+ * new address, and pays by WeChat Pay; resolves with the goods' name.
+ */
+export async function buyNowAndPay(shop: Shop, token: string): Promise<string> {
+  const { page } = shop;
+  const mall = await enterMall(page);
+  await post(
+    shop,
+    'userauth/addressadd',
+    {
+      province: '湖南省',
+      city: '长沙市',
+      area: '岳麓区',
+      street: '望月湖街道',
+      receiver: '张三',
+      tel: '13812345678',
+      content: '湘府西路31号2栋',
+      lng: (await stored(page, 'lng')) ?? '',
+      lat: (await stored(page, 'lat')) ?? '',
+    },
+    token,
+  );
+  const card = mall.locator('.goods-card').first();
+  const name = await card.locator('.goods-card__name').innerText();
+  await card.locator('.goods-card__name').tap();
+  const goods = await waitForScreen(page, 'shop');
+  await goods.getByRole('button', { name: '立即购买' }).tap();
+  let order = await waitForScreen(page, 'firm_order');
+  await order.locator('.order__line').first().waitFor();
+  await order.locator('.order__area').tap();
+  const book = await waitForScreen(page, 'address');
+  await book.locator('[data-choose]').first().tap();
+  order = await waitForScreen(page, 'firm_order');
+  await expect.poll(() => order.locator('.order__area').innerText()).toContain('湖南省长沙市');
+  await order.getByRole('button', { name: '提交订单' }).tap();
+  const cashier = await waitForScreen(page, 'cashier');
+  await cashier.locator('.cashier__money').waitFor();
+  await cashier.getByRole('button', { name: '确认支付' }).tap();
+  const sheet = page.locator('.pay-sheet[data-channel="wxpay"]');
+  await sheet.getByRole('button', { name: '确认支付' }).tap();
+  const result = await waitForScreen(page, 'success');
+  await expect.poll(() => result.locator('.result__title').innerText()).toBe('支付成功');
+  return name;
+}
+
+/** A customer registered behind the scenes buys and pays as `buyNowAndPay` does. */
+export async function buyAndPay(
+  shop: Shop,
+  phone: string,
+): Promise<{ token: string; name: string }> {
+  const token = await logInPhone(shop, phone);
+  return { token, name: await buyNowAndPay(shop, token) };
+}
+
+/** Back until a top screen with the bottom bar is in front. */
+export async function backToTopScreen(page: Page): Promise<void> {
+  const bar = page.locator('.screen-layer[data-current="true"] .van-tabbar');
+  while ((await bar.count()) === 0) {
+    await page.goBack();
+    await page.waitForTimeout(400);
+  }
+}
+
+export async function confirmDialog(page: Page): Promise<void> {
+  await page.locator('.van-dialog:visible .van-dialog__confirm').tap();
+}
+
+/** From a top screen, the order list through "查看全部订单", and the order's card on the tab shown. */
+export async function orderCardInList(page: Page, ordersn: string): Promise<Locator> {
+  await tapBottomBar(page, '我的');
+  const centre = await waitForScreen(page, 'center');
+  await centre.getByText('查看全部订单').tap();
+  const list = await waitForScreen(page, 'orders');
+  const card = list.locator(`.van-tab__panel:visible [data-order="${ordersn}"]`);
+  await card.waitFor();
+  return card;
+}
