@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { journey } from './src/journey.ts';
 import {
+  addAddressHere,
   enterMall,
   logInPhone,
   post,
@@ -27,24 +28,7 @@ describe('checkout journeys', () => {
     await post(shop, 'userauth/get_coupon', { coupon_id: String(firstOrder.id) }, token);
 
     const mall = await enterMall(page);
-    const added = await post(
-      shop,
-      'userauth/addressadd',
-      {
-        province: '湖南省',
-        city: '长沙市',
-        area: '岳麓区',
-        street: '望月湖街道',
-        receiver: '张三',
-        tel: '13812345678',
-        content: '湘府西路31号2栋',
-        // Where the phone stands: the store that priced the cart delivers there.
-        lng: (await stored(page, 'lng')) ?? '',
-        lat: (await stored(page, 'lat')) ?? '',
-      },
-      token,
-    );
-    expect(added.status).toBe(1);
+    expect(await addAddressHere(shop, token)).toBe(1);
     const cards = mall.locator('.goods-card');
     for (const index of [0, 1]) {
       const answered = page.waitForResponse((response) =>

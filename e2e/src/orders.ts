@@ -1,10 +1,9 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import {
+  addAddressHere,
   enterMall,
   logInPhone,
-  post,
-  stored,
   tapBottomBar,
   waitForScreen,
   type Shop,
@@ -32,22 +31,7 @@ export async function devOrderStep(
 export async function buyNowAndPay(shop: Shop, token: string): Promise<string> {
   const { page } = shop;
   const mall = await enterMall(page);
-  await post(
-    shop,
-    'userauth/addressadd',
-    {
-      province: '湖南省',
-      city: '长沙市',
-      area: '岳麓区',
-      street: '望月湖街道',
-      receiver: '张三',
-      tel: '13812345678',
-      content: '湘府西路31号2栋',
-      lng: (await stored(page, 'lng')) ?? '',
-      lat: (await stored(page, 'lat')) ?? '',
-    },
-    token,
-  );
+  expect(await addAddressHere(shop, token)).toBe(1);
   const card = mall.locator('.goods-card').first();
   const name = await card.locator('.goods-card__name').innerText();
   await card.locator('.goods-card__name').tap();

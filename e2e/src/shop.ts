@@ -228,3 +228,24 @@ export async function logInInApp(page: Page, phone: string, password: string): P
   await page.locator('.van-toast').filter({ hasText: '登录成功' }).waitFor();
   await page.locator('[data-screen="login"]').waitFor({ state: 'detached' });
 }
+
+/** An address where the phone stands, added behind the scenes: the store that prices an order delivers there. */
+export async function addAddressHere(shop: Shop, token: string): Promise<number> {
+  const added = await post(
+    shop,
+    'userauth/addressadd',
+    {
+      province: '湖南省',
+      city: '长沙市',
+      area: '岳麓区',
+      street: '望月湖街道',
+      receiver: '张三',
+      tel: '13812345678',
+      content: '湘府西路31号2栋',
+      lng: (await stored(shop.page, 'lng')) ?? '',
+      lat: (await stored(shop.page, 'lat')) ?? '',
+    },
+    token,
+  );
+  return added.status;
+}
