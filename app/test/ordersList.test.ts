@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { pickerRequest } from '../src/core/host/pickers.ts';
 import { clientStore } from '../src/core/store/clientStore.ts';
 import { logIn } from './support/accounts.ts';
@@ -82,6 +82,13 @@ describe('cards and tabs', () => {
       'userauth/order_status',
       ok(TABLE.map(([sn, status, assess]) => summary(sn, status, assess, 300))),
     );
+    // A window tall enough for the virtual list to draw every card of the table.
+    const { happyDOM } = window as unknown as {
+      happyDOM: { setViewport(size: { height: number }): void };
+    };
+    const height = window.innerHeight;
+    happyDOM.setViewport({ height: 3000 });
+    onTestFinished(() => happyDOM.setViewport({ height }));
     const body = await openList();
     const all = activePanel();
     const shown = TABLE.filter(([, , , , buttons]) => buttons !== null);

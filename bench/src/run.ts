@@ -596,7 +596,7 @@ async function benchService(): Promise<Row[]> {
   return rows;
 }
 
-/** Only the screen walk and the long lists: `npm run bench -- --lists`. */
+/** Only the screen walk and the long lists, orders and team lists included: `npm run bench -- --lists`. */
 async function benchLists(): Promise<Row[]> {
   findChromium();
   buildApp();
@@ -604,8 +604,14 @@ async function benchLists(): Promise<Row[]> {
   try {
     const walks = await screenWalks(sandbox.baseUrl, LONG_RUNS);
     const longLists = await longListRuns(LONG_RUNS);
-    const rows = [walkRow(walks), ...longListRows(longLists)];
-    writeResults({ rows, walks, longLists });
+    const orderCards = await orderCardFigures(sandbox, COLD_RUNS);
+    const teamLists = await teamListFigures(sandbox, COLD_RUNS);
+    const rows = [
+      walkRow(walks),
+      ...longListRows(longLists),
+      ...memberListRows(orderCards, teamLists),
+    ];
+    writeResults({ rows, walks, longLists, orderCards, teamLists });
     return rows;
   } finally {
     await sandbox.close();
