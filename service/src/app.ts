@@ -109,7 +109,12 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   });
   await app.register(sessions);
   // Before the routes, so that its reply hook covers all of them.
-  await app.register(compress, { threshold: COMPRESS_FROM_BYTES, encodings: ['br', 'gzip'] });
+  // The client never compresses what it posts: decompressing bodies would only cost every request.
+  await app.register(compress, {
+    threshold: COMPRESS_FROM_BYTES,
+    encodings: ['br', 'gzip'],
+    globalDecompression: false,
+  });
   await app.register(api, { prefix: API_PREFIX, secret: options.secret, modules: MODULES });
   for (const module of MODULES) {
     if (module.services) await app.register(module.services, { dataDir: options.dataDir });

@@ -6,6 +6,7 @@ import { ok } from '../src/api/envelope.ts';
 import { readField } from '../src/api/fields.ts';
 import type { ShopModule } from '../src/modules/module.ts';
 import api, {
+  acceptMultipart,
   API_PREFIX,
   BAD_REQUEST,
   FORM_BODY_LIMIT,
@@ -127,14 +128,15 @@ describe('methods and bodies', () => {
     return { statusCode: response.statusCode, envelope: response.json() as unknown };
   }
 
-  /** The API with one route at the endpoint the protocol posts as multipart. */
-  async function uploadService() {
+  /** The API with one route at `path`, in a scope that takes multipart bodies. */
+  async function uploadService(path = 'base/fileput') {
     const service = Fastify();
     await service.register(clock, { now: () => NOW_MS });
     const upload: ShopModule = {
       name: 'upload',
       routes: async (scope) => {
-        scope.post('/base/fileput', (request) => ok(readField(request.body, 'time')));
+        await acceptMultipart(scope);
+        scope.post(`/${path}`, (request) => ok(readField(request.body, 'time')));
       },
     };
     await service.register(api, { prefix: API_PREFIX, secret: SECRET, modules: [upload] });
@@ -186,6 +188,12 @@ describe('methods and bodies', () => {
     expect(signed.envelope).toMatchObject({ status: 1, data: TIME });
     expect(forged.envelope).toEqual(BAD_SIGNATURE);
     expect([tooBig.statusCode, tooBig.envelope]).toEqual([413, TOO_LARGE]);
+  });
+
+  it('refuses to start with multipart taken where the protocol posts none', async () => {
+    await expect(uploadService('user/message')).rejects.toThrow(
+      '/mrlv/v1/user/message takes no multipart body',
+    );
   });
 
   it.each([

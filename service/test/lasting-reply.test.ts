@@ -1,9 +1,10 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
-import { ok, refuse } from '../src/api/envelope.ts';
-import { compiledReplies, serializeReply, untilChange } from '../src/api/lasting-reply.ts';
-import { STORE_LIST_SCHEMA, storeRecord } from '../src/modules/stores/index.ts';
+import { ok } from '../src/api/envelope.ts';
+import { replyJson, sentAs, untilChange } from '../src/api/lasting-reply.ts';
+import { storeRecord } from '../src/modules/stores/index.ts';
+import { storeListJson } from '../src/modules/stores/list-json.ts';
 import { nearestStores } from '../src/modules/stores/nearest.ts';
 import { storesRepository } from '../src/modules/stores/repository.ts';
 import { post, signedFields, testDir, testService } from './support.ts';
@@ -32,7 +33,7 @@ describe('untilChange', () => {
     expect(priceOf(1)).toBe(first);
     expect(priceOf(2)).toEqual({ fen: 200 });
     expect(made()).toBe(2);
-    expect(serializeReply(first)).toBe('{"fen":100}');
+    expect(replyJson(first).toString()).toBe('{"fen":100}');
   });
 
   it.each([
@@ -83,36 +84,37 @@ describe('the mall replies', () => {
   });
 });
 
-describe('compiledReplies', () => {
-  const onlyA = compiledReplies({ type: 'object', properties: { a: { type: 'integer' } } });
-
-  it.each([
-    [
-      'a record, by the schema',
-      ok({ a: 1, b: 2 }),
-      '{"status":1,"message":"操作成功","data":{"a":1}}',
-    ],
-    [
-      'a list, as it is',
-      ok([{ a: 1, b: 2 }]),
-      '{"status":1,"message":"操作成功","data":[{"a":1,"b":2}]}',
-    ],
-    ['a refusal, as it is', refuse('不行'), '{"status":0,"message":"不行","data":null}'],
-  ])('writes %s', async (_case, reply, json) => {
-    expect(serializeReply(onlyA(reply))).toBe(json);
-    expect(serializeReply(await onlyA(Promise.resolve(structuredClone(reply))))).toBe(json);
-  });
-
-  it('writes every field of the stores near a point, as JSON.stringify does', async () => {
+describe('the stores near a point as sent', () => {
+  it('are the bytes JSON.stringify writes, for names that need escaping too', async () => {
     const app = await testService();
     await app.ready();
-    const found = nearestStores(storesRepository(app.db))(112.938814, 28.228209, 50, () => true);
+    const repository = storesRepository(app.db);
+    repository.add({
+      id: 900,
+      nickname: '醅禾"老\\店"\n🍷</script>',
+      province: '湖南省',
+      city: '长沙市',
+      area: '天心区',
+      address: '测试路\t1号',
+      lng: 112.938814,
+      lat: 28.228209,
+      delivery_radius_km: 3,
+      business_start: '09:00',
+      business_end: '22:00',
+      arrival_minutes: 18,
+      phone: '',
+    });
+    const found = nearestStores(repository)(112.938814, 28.228209, 50, () => true);
     await app.close();
     const reply = ok({
       list: found.map(storeRecord),
       shop_info: { business_start: '09:00', business_end: '22:00' },
     });
     expect(found.length).toBeGreaterThan(10);
-    expect(serializeReply(compiledReplies(STORE_LIST_SCHEMA)(reply))).toBe(JSON.stringify(reply));
+    expect(found[0]!.store.id).toBe(900);
+    expect(storeListJson(reply, found).toString()).toBe(JSON.stringify(reply));
+    expect(replyJson(sentAs(reply, storeListJson(reply, found))).toString()).toBe(
+      JSON.stringify(reply),
+    );
   });
 });

@@ -124,6 +124,18 @@ describe('user/index', () => {
     });
   });
 
+  it('lists a store as it is after its name or address changed', async () => {
+    const [before] = await storeList({ ...CENTRE, limit: '1' });
+    app.db
+      .prepare('UPDATE stores SET nickname = ?, address = ? WHERE id = ?')
+      .run('醅禾新店', '新路1号', before!.id);
+    const [after] = await storeList({ ...CENTRE, limit: '1' });
+    app.db
+      .prepare('UPDATE stores SET nickname = ?, address = ? WHERE id = ?')
+      .run(before!.nickname, before!.address, before!.id);
+    expect(after).toEqual({ ...before, nickname: '醅禾新店', address: '新路1号' });
+  });
+
   it('finds a store opened after the service started', async () => {
     storesRepository(app.db).add({
       id: 900,

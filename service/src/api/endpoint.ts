@@ -5,21 +5,10 @@ import {
   type ReplyData,
   type ResponseEnvelope,
 } from '@drinkshop/protocol';
-import type { Schema } from 'fast-json-stringify';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { compiledReplies } from './lasting-reply.ts';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { replyJson } from './lasting-reply.ts';
 import { refuse } from './envelope.ts';
 import { readField } from './fields.ts';
-
-export interface ReplyOptions {
-  /**
-   * The schema of a successful reply's record, for an endpoint whose replies
-   * are large and many: they are serialized by a function compiled from it.
-   * It must list every field of the reply type; a test should hold a real
-   * reply against JSON.stringify.
-   */
-  replyData?: Schema;
-}
 
 /** What every endpoint carrying a token answers without a live session; 2 as the session check. */
 export const NOT_LOGGED_IN = refuse('您没有登录', 2);
@@ -73,7 +62,6 @@ export function endpoint<P extends RoutablePath>(
   app: FastifyInstance,
   path: P,
   handler: EndpointHandler<P>,
-  options?: ReplyOptions,
 ): void;
 /** An endpoint that answers a token naming no live session too (the logout): the handler reads the token itself. */
 export function endpoint<P extends RoutablePath>(
@@ -86,14 +74,13 @@ export function endpoint<P extends RoutablePath>(
   app: FastifyInstance,
   path: P,
   handler: EndpointHandler<P> | ((call: EndpointCall<P>) => Answer<P> | Promise<Answer<P>>),
-  options: { sessionOptional?: true } & ReplyOptions = {},
+  options: { sessionOptional?: true } = {},
 ): void {
   const names = fieldNames(path);
   const needsCustomer = ENDPOINTS[path].token && !options.sessionOptional;
   const run = handler as (
     call: EndpointCall<P> & { customerId?: number },
   ) => Answer<P> | Promise<Answer<P>>;
-  const compiled = options.replyData ? compiledReplies(options.replyData) : undefined;
   const answer = (request: FastifyRequest) => {
     const fields = Object.fromEntries(
       names.map((name) => [name, readField(request.body, name) ?? '']),
@@ -103,5 +90,18 @@ export function endpoint<P extends RoutablePath>(
     return customerId === null ? NOT_LOGGED_IN : run({ fields, request, customerId });
   };
   // A plain function: a handler that answers at once is sent without a promise's turn.
-  app.post(`/${path}`, (request) => (compiled ? compiled(answer(request)) : answer(request)));
+  app.post(`/${path}`, (request, reply) => {
+    const answered = answer(request);
+    return answered instanceof Promise
+      ? answered.then((envelope) => sendJson(reply, envelope))
+      : sendJson(reply, answered);
+  });
+}
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** The envelope as JSON bytes, those kept for a lasting reply reused. */
+function sendJson(reply: FastifyReply, envelope: object): Buffer {
+  void reply.type(JSON_TYPE);
+  return replyJson(envelope);
 }

@@ -1,24 +1,29 @@
-import { STATUS_OK, type ResponseEnvelope } from '@drinkshop/protocol';
 import type { Database } from 'better-sqlite3';
-import fastJson, { type Schema } from 'fast-json-stringify';
 import { changeMark } from '../db/change-mark.ts';
 
-/** The JSON of replies that are sent many times, made once each. */
-const serialized = new WeakMap<object, string>();
+/**
+ * Where a reply keeps its JSON, made once, as the bytes that go over the
+ * wire: a text would be measured and encoded on every send.
+ */
+const JSON_BYTES = Symbol('json bytes');
 
-/** Serializes a reply, reusing the JSON of one made by `untilChange`. */
-export function serializeReply(payload: unknown): string {
-  if (typeof payload === 'object' && payload !== null) {
-    const json = serialized.get(payload);
-    if (json !== undefined) return json;
-  }
-  return JSON.stringify(payload);
+interface Kept {
+  [JSON_BYTES]?: Buffer;
 }
 
-/** A reply whose maker wrote its JSON already, from parts it keeps: it is sent as written. */
-export function writtenReply<R extends object>(reply: R, json: string): R {
-  serialized.set(reply, json);
-  return reply;
+/** A reply's JSON bytes, those kept by `untilChange` or `sentAs` reused. */
+export function replyJson(payload: object): Buffer {
+  return (payload as Kept)[JSON_BYTES] ?? Buffer.from(JSON.stringify(payload));
+}
+
+/**
+ * `reply`, to be sent as `json`: what an endpoint joined from pieces it keeps
+ * across requests. It must be what JSON.stringify makes of the reply.
+ */
+export function sentAs<R extends object>(reply: R, json: Buffer | string): R {
+  const value = typeof json === 'string' ? Buffer.from(json) : json;
+  // Hidden from whoever walks the reply's fields.
+  return Object.defineProperty(reply, JSON_BYTES, { value });
 }
 
 /** Replies one endpoint keeps at most; past that they are made afresh. */
@@ -49,36 +54,9 @@ export function untilChange<A extends unknown[], R extends object>(
     if (reply === undefined) {
       if (kept.size >= MAX_KEPT) kept.clear();
       reply = make(...args);
-      serialized.set(reply, JSON.stringify(reply));
+      sentAs(reply, Buffer.from(JSON.stringify(reply)));
       kept.set(name, reply);
     }
     return reply;
   };
-}
-
-function holdsRecord(reply: ResponseEnvelope<unknown>): boolean {
-  const { data } = reply;
-  return (
-    reply.status === STATUS_OK && typeof data === 'object' && data !== null && !Array.isArray(data)
-  );
-}
-
-/**
- * Serializes the successful replies of an endpoint whose data is a record
- * `dataSchema` describes by a function compiled from it, some times faster
- * than JSON.stringify. It writes only the fields the schema lists, so the
- * schema must list every field of the reply type; other replies (refusals, a
- * list) go by JSON.stringify.
- */
-export function compiledReplies(dataSchema: Schema) {
-  const stringify = fastJson({
-    type: 'object',
-    properties: { status: { type: 'integer' }, message: { type: 'string' }, data: dataSchema },
-  });
-  const remember = <R extends ResponseEnvelope<unknown>>(reply: R): R => {
-    if (holdsRecord(reply) && !serialized.has(reply)) serialized.set(reply, stringify(reply));
-    return reply;
-  };
-  return <R extends ResponseEnvelope<unknown>>(answer: R | Promise<R>): R | Promise<R> =>
-    answer instanceof Promise ? answer.then(remember) : remember(answer);
 }

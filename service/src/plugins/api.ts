@@ -8,9 +8,13 @@ import {
   type EndpointPath,
   type EndpointSpec,
 } from '@drinkshop/protocol';
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type {
+  FastifyInstance,
+  FastifyPluginAsync,
+  FastifyRequest,
+  preHandlerHookHandler,
+} from 'fastify';
 import { refuse } from '../api/envelope.ts';
-import { serializeReply } from '../api/lasting-reply.ts';
 import { checkSignedRequest } from '../api/request-check.ts';
 import type { ShopModule } from '../modules/module.ts';
 
@@ -26,7 +30,8 @@ export const NO_UPLOAD_HERE = refuse('该接口不接受文件上传');
 export const FORM_BODY_LIMIT = 64 * 1024;
 const UPLOAD_LIMITS = { files: 1, fileSize: 5 * 1024 * 1024, fields: 20 };
 
-function isMultipartEndpoint(path: EndpointPath): boolean {
+function isMultipartEndpoint(path: EndpointPath | null): boolean {
+  if (!path) return false;
   const spec: EndpointSpec = ENDPOINTS[path];
   return spec.multipart === true;
 }
@@ -35,10 +40,24 @@ function isMultipart(request: FastifyRequest): boolean {
   return /^multipart\//i.test(request.headers['content-type'] ?? '');
 }
 
-/** The endpoint a route of this plugin answers, if it answers one of the index. */
-function endpointOf(request: FastifyRequest, prefix: string): EndpointPath | null {
-  const path = request.routeOptions.url?.slice(`${prefix}/`.length) ?? '';
+/** The endpoint a route of the API answers, if it answers one of the index. */
+function endpointOf(route: { url: string; prefix: string }): EndpointPath | null {
+  const path = route.url.slice(`${route.prefix}/`.length);
   return isEndpointPath(path) ? path : null;
+}
+
+/**
+ * Multipart bodies for the routes of `scope` (an upload's plugin) alone, and
+ * only for endpoints the protocol posts so: the plugin's hooks would
+ * otherwise run on every request of the API.
+ */
+export async function acceptMultipart(scope: FastifyInstance): Promise<void> {
+  scope.addHook('onRoute', (route) => {
+    if (!isMultipartEndpoint(endpointOf(route))) {
+      throw new Error(`${route.url} takes no multipart body`);
+    }
+  });
+  await scope.register(multipart, { attachFieldsToBody: true, limits: UPLOAD_LIMITS });
 }
 
 /** The 4xx status Fastify or a plugin gave a malformed request, if that is what failed. */
@@ -59,33 +78,30 @@ export interface ApiOptions {
  * signature and time stamp hold, and every answer is an envelope.
  */
 const api: FastifyPluginAsync<ApiOptions> = async (app, { secret, modules }) => {
-  // The client sends URL-encoded fields, and multipart for the one upload.
+  // The client sends URL-encoded fields; multipart only where `acceptMultipart` allows it.
   app.removeAllContentTypeParsers();
   await app.register(formbody, { bodyLimit: FORM_BODY_LIMIT });
-  await app.register(multipart, { attachFieldsToBody: true, limits: UPLOAD_LIMITS });
 
-  // Before the body is read, so that an upload where the protocol posts none costs no memory.
-  app.addHook('onRequest', (request, reply, done) => {
-    if (isMultipart(request)) {
-      const path = endpointOf(request, app.prefix);
-      if (!path || !isMultipartEndpoint(path)) return void reply.code(415).send(NO_UPLOAD_HERE);
-    }
-    done();
-  });
-
-  app.addHook('preHandler', (request, reply, done) => {
-    const path = endpointOf(request, app.prefix);
-    if (!path) return void reply.code(404).send(UNKNOWN_ENDPOINT);
-    const refusal = checkSignedRequest(path, request.body, secret, app.clock());
-    if (refusal) return void reply.send(refusal);
-    done();
+  // Each route checks the signature of the endpoint it answers, known when the route is made.
+  app.addHook('onRoute', (route) => {
+    const path = endpointOf(route);
+    const check: preHandlerHookHandler = path
+      ? (request, reply, done) => {
+          const refusal = checkSignedRequest(path, request.body, secret, app.clock());
+          if (refusal) return void reply.send(refusal);
+          done();
+        }
+      : (_request, reply) => void reply.code(404).send(UNKNOWN_ENDPOINT);
+    const own = route.preHandler;
+    route.preHandler = own === undefined ? [check] : [check, ...(Array.isArray(own) ? own : [own])];
   });
 
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(UNKNOWN_ENDPOINT));
-  app.setReplySerializer(serializeReply);
 
   app.setErrorHandler((error, request, reply) => {
     const clientError = clientErrorStatus(error);
+    // Fastify refuses a body no parser of the route takes before reading it.
+    if (clientError === 415 && isMultipart(request)) return reply.code(415).send(NO_UPLOAD_HERE);
     if (clientError === 413) return reply.code(413).send(TOO_LARGE);
     if (clientError) return reply.code(clientError).send(BAD_REQUEST);
     request.log.error({ err: error }, 'endpoint failed');

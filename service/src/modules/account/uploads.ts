@@ -7,6 +7,7 @@ import type { FastifyError, FastifyPluginAsync } from 'fastify';
 import { fileTypeFromBuffer } from 'file-type';
 import { ok, refuse } from '../../api/envelope.ts';
 import { slidingWindow } from '../../api/sliding-window.ts';
+import { acceptMultipart } from '../../plugins/api.ts';
 import { unixSeconds } from '../../plugins/clock.ts';
 
 export const MAX_PICTURE_BYTES = 2 * 1024 * 1024;
@@ -116,6 +117,7 @@ export const uploadRoutes: FastifyPluginAsync = async (app) => {
   const M = UPLOAD_MESSAGES;
   const recentUploads = slidingWindow(60_000);
   uploads.sweep(unixSeconds(app.clock()) - UNREFERENCED_LIFETIME_S);
+  await acceptMultipart(app);
 
   // The one multipart endpoint: its file part and its own size limit need the route's own options.
   app.post(

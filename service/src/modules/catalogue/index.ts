@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { endpoint } from '../../api/endpoint.ts';
 import { ok, refuse } from '../../api/envelope.ts';
 import { idOf } from '../../api/fields.ts';
-import { untilChange, writtenReply } from '../../api/lasting-reply.ts';
+import { sentAs, untilChange } from '../../api/lasting-reply.ts';
 import type { ShopModule } from '../module.ts';
 import { attributesRepository } from './attributes.ts';
 import { goodsListing, LIST_MESSAGES, readFilters } from './listing.ts';
@@ -18,7 +18,7 @@ export const NO_SUCH_CATEGORY = refuse(LIST_MESSAGES.noCategory);
 function listReply({ goods, json }: Picked) {
   const reply = ok(goods);
   const head = JSON.stringify({ status: reply.status, message: reply.message });
-  return writtenReply(reply, `${head.slice(0, -1)},"data":${json}}`);
+  return sentAs(reply, `${head.slice(0, -1)},"data":${json}}`);
 }
 
 const routes: FastifyPluginAsync = async (app) => {

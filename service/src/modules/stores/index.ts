@@ -2,7 +2,9 @@ import type { StoreRecord } from '@drinkshop/protocol';
 import type { FastifyPluginAsync } from 'fastify';
 import { endpoint } from '../../api/endpoint.ts';
 import { ok, refuse } from '../../api/envelope.ts';
+import { sentAs } from '../../api/lasting-reply.ts';
 import type { ShopModule } from '../module.ts';
+import { storeListJson } from './list-json.ts';
 import { nearestStores, type NearbyStore } from './nearest.ts';
 import { storesRepository, type StoreRow } from './repository.ts';
 import { seedStores } from './seed.ts';
@@ -55,65 +57,27 @@ export function storeRecord({ store, km }: NearbyStore): StoreRecord {
   };
 }
 
-const text = { type: 'string' } as const;
-const number = { type: 'number' } as const;
-
-/** Every field `storeRecord` writes: the home screen's reply is large and the most asked. */
-export const STORE_LIST_SCHEMA = {
-  type: 'object',
-  properties: {
-    list: {
-      type: 'array',
-      items: {
-        type: 'object',
-        properties: {
-          id: number,
-          nickname: text,
-          province: text,
-          city: text,
-          area: text,
-          address: text,
-          lng: number,
-          lat: number,
-          distance: number,
-          distance_um: number,
-          arrival_time: number,
-          range: number,
-        },
-      },
-    },
-    shop_info: {
-      type: 'object',
-      nullable: true,
-      properties: { business_start: text, business_end: text },
-    },
-  },
-} as const;
-
 const routes: FastifyPluginAsync = async (app) => {
   const nearest = nearestStores(storesRepository(app.db));
 
-  endpoint(
-    app,
-    'user/index',
-    ({ fields }) => {
-      const lng = coordinate(fields.lng, 180);
-      const lat = coordinate(fields.lat, 90);
-      if (lng === null || lat === null) return BAD_POSITION;
-      const found = nearest(lng, lat, limitOf(fields.limit), matcher(fields.search));
-      const first = found[0];
-      // The client tells "nothing matched" by an empty list in place of the record.
-      if (!first) return ok([]);
-      return ok({
-        list: found.map(storeRecord),
-        shop_info: {
-          business_start: first.store.business_start,
-          business_end: first.store.business_end,
-        },
-      });
-    },
-    { replyData: STORE_LIST_SCHEMA },
-  );
+  endpoint(app, 'user/index', ({ fields }) => {
+    const lng = coordinate(fields.lng, 180);
+    const lat = coordinate(fields.lat, 90);
+    if (lng === null || lat === null) return BAD_POSITION;
+    const found = nearest(lng, lat, limitOf(fields.limit), matcher(fields.search));
+    const first = found[0];
+    // The client tells "nothing matched" by an empty list in place of the record.
+    if (!first) return ok([]);
+    const reply = ok({
+      list: found.map(storeRecord),
+      shop_info: {
+        business_start: first.store.business_start,
+        business_end: first.store.business_end,
+      },
+    });
+    // The home screen's reply is large and the most asked.
+    return sentAs(reply, storeListJson(reply, found));
+  });
 };
 
 export const storesModule: ShopModule = { name: 'stores', routes, seed: seedStores };
