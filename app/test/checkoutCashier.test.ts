@@ -4,6 +4,7 @@ import type { StoreKey } from '../src/core/store/keys.ts';
 import { logIn, postDirect } from './support/accounts.ts';
 import { answerDialog, screenLayer } from './support/form.ts';
 import { ok, useScreenSuite } from './support/harness.ts';
+import { submission } from './support/orders.ts';
 import { paymentDouble, type ChannelAnswer } from './support/payment.ts';
 import { dialogText, todayAt, until } from './support/wait.ts';
 
@@ -21,28 +22,7 @@ async function placedOrder(): Promise<{ orderId: number; ordersn: string; moneyF
   const reply = await postDirect(
     suite.sandbox,
     'userauth/submit',
-    {
-      type: '1',
-      shopid: '1',
-      goodsid: String(goods.goods_id),
-      contacts: '张三',
-      tel: '13800138000',
-      area: '湖南省长沙市天心区',
-      address: '湘府西路31号',
-      dispatching: '2',
-      expect: '今天 10:40',
-      couponid: '',
-      message: '',
-      singleinfo: '2',
-      singletype: '1',
-      number: '2',
-      title: '',
-      ratepaying: '',
-      phone: '',
-      single_address: '',
-      bank: '',
-      account: '',
-    },
+    submission(goods.goods_id),
     token,
   );
   const placed = reply.data as { orderid: number; ordersn: string };

@@ -1,6 +1,32 @@
 import { postDirect } from './accounts.ts';
 import type { Sandbox } from './sandbox.ts';
 
+/** The fields of an appointed delivery of two of the goods from branch 1, with a paper invoice. */
+export function submission(goodsId: number, overrides: { message?: string } = {}) {
+  return {
+    type: '1',
+    shopid: '1',
+    goodsid: String(goodsId),
+    contacts: '张三',
+    tel: '13800138000',
+    area: '湖南省长沙市天心区',
+    address: '湘府西路31号',
+    dispatching: '2',
+    expect: '今天 10:40',
+    couponid: '',
+    message: overrides.message ?? '',
+    singleinfo: '2',
+    singletype: '1',
+    number: '2',
+    title: '',
+    ratepaying: '',
+    phone: '',
+    single_address: '',
+    bank: '',
+    account: '',
+  };
+}
+
 export interface PlacedOrder {
   orderId: number;
   ordersn: string;
@@ -33,29 +59,8 @@ export async function ordersIn(
     const reply = await postDirect(
       sandbox,
       'userauth/submit',
-      {
-        type: '1',
-        shopid: '1',
-        goodsid: String(goodsId),
-        contacts: '张三',
-        tel: '13800138000',
-        area: '湖南省长沙市天心区',
-        address: '湘府西路31号',
-        dispatching: '2',
-        expect: '今天 10:40',
-        couponid: '',
-        // Each its own message: a repeat of the same fields would answer the first order.
-        message: `少放冰${index}`,
-        singleinfo: '2',
-        singletype: '1',
-        number: '2',
-        title: '',
-        ratepaying: '',
-        phone: '',
-        single_address: '',
-        bank: '',
-        account: '',
-      },
+      // Each its own message: a repeat of the same fields would answer the first order.
+      submission(goodsId, { message: `少放冰${index}` }),
       token,
     );
     const order = reply.data as { orderid: number; ordersn: string } | null;
