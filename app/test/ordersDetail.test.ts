@@ -177,9 +177,10 @@ describe('the detail’s payment time', () => {
     ]);
     clientStore.write('detail_time', '500');
     suite.app.host.close(suite.app.host.find('cashier')!, false);
+    // The cashier asks for the order too when its code came in time; count only what follows.
+    suite.wire.forget();
     await tick(100_000);
-    // A loaded machine may let the reloaded screen ask twice; what matters is that it asks again.
-    await until(() => suite.wire.count('userauth/order_detail') >= 1, 'the reload');
+    await until(() => suite.wire.count('userauth/order_detail') === 1, 'the reload');
     expect(clientStore.read('detail_time')).toBeUndefined();
   });
 
