@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { journey } from './src/journey.ts';
+import { chooseFirstAddress } from './src/orders.ts';
 import {
   addAddressHere,
   enterMall,
@@ -48,13 +49,7 @@ describe('checkout journeys', () => {
     await shop.screenshot('checkout-cart');
     await cart.locator('.van-submit-bar__button').tap();
 
-    let order = await waitForScreen(page, 'firm_order');
-    await order.locator('.order__line').first().waitFor();
-    await order.locator('.order__area').tap();
-    const book = await waitForScreen(page, 'address');
-    await book.locator('[data-choose]').first().tap();
-    order = await waitForScreen(page, 'firm_order');
-    await expect.poll(() => order.locator('.order__area').innerText()).toContain('湖南省长沙市');
+    let order = await chooseFirstAddress(page);
     await order.locator('.order__coupon').tap();
     const coupons = await waitForScreen(page, 'coupon_order');
     await coupons.locator('.coupon-ticket').first().tap();

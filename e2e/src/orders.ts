@@ -9,6 +9,18 @@ import {
   type Shop,
 } from './shop.ts';
 
+/** On the order confirmation once its lines are drawn: the first address of the book chosen; the confirmation again. */
+export async function chooseFirstAddress(page: Page): Promise<Locator> {
+  const drawn = await waitForScreen(page, 'firm_order');
+  await drawn.locator('.order__line').first().waitFor();
+  await drawn.locator('.order__area').tap();
+  const book = await waitForScreen(page, 'address');
+  await book.locator('[data-choose]').first().tap();
+  const order = await waitForScreen(page, 'firm_order');
+  await expect.poll(() => order.locator('.order__area').innerText()).toContain('湖南省长沙市');
+  return order;
+}
+
 /** A step of the shop's side of an order: `ship`, `track`, `refund`. */
 export async function devOrderStep(
   shop: Shop,
@@ -37,13 +49,7 @@ export async function buyNowAndPay(shop: Shop, token: string): Promise<string> {
   await card.locator('.goods-card__name').tap();
   const goods = await waitForScreen(page, 'shop');
   await goods.getByRole('button', { name: '立即购买' }).tap();
-  let order = await waitForScreen(page, 'firm_order');
-  await order.locator('.order__line').first().waitFor();
-  await order.locator('.order__area').tap();
-  const book = await waitForScreen(page, 'address');
-  await book.locator('[data-choose]').first().tap();
-  order = await waitForScreen(page, 'firm_order');
-  await expect.poll(() => order.locator('.order__area').innerText()).toContain('湖南省长沙市');
+  const order = await chooseFirstAddress(page);
   await order.getByRole('button', { name: '提交订单' }).tap();
   const cashier = await waitForScreen(page, 'cashier');
   await cashier.locator('.cashier__money').waitFor();
