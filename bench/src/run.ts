@@ -21,7 +21,7 @@ import {
   CONFIRMATION_TARGET_MS,
   type CheckoutRun,
 } from './checkout.ts';
-import { GOODS_QUERY_P99_TARGET_MS, goodsQueryLoads } from './goods.ts';
+import { GOODS_QUERY_P99_TARGET_MS, goodsQueryLoads, type GoodsQueryLoad } from './goods.ts';
 import {
   ADDRESS_LIST_NODES_TARGET,
   ADDRESS_ROWS_TARGET_MS,
@@ -85,6 +85,7 @@ import {
   LIST_LONGEST_TASK_TARGET_MS,
   LIST_SORT_TARGET_MS,
   searchListFigures,
+  type SearchListFigures,
 } from './searchList.ts';
 
 const KB = 1024;
@@ -437,6 +438,50 @@ function checkoutRows(checkouts: CheckoutRun[], orders: OrderFigures): Row[] {
   ];
 }
 
+/** The goods queries under load and the 999-goods search in Chromium. */
+function searchRows(goodsQueries: GoodsQueryLoad[], searchList: SearchListFigures): Row[] {
+  return [
+    ...goodsQueries.map((query) => ({
+      figure: `${query.path} at ${query.rate}/s, ${query.goods} extra goods`,
+      value: query.p99Ms,
+      shown:
+        `p50 ${query.p50Ms} ms, p99 ${query.p99Ms} ms, ` +
+        `${query.failures} of ${query.requests} failed`,
+      target: `p99 ≤ ${GOODS_QUERY_P99_TARGET_MS} ms, none failed`,
+      pass: query.p99Ms <= GOODS_QUERY_P99_TARGET_MS && query.failures === 0,
+    })),
+    {
+      figure: 'search of 999 goods: reply to first rows',
+      value: searchList.firstRowsMs,
+      shown: `${ms(searchList.firstRowsMs)} ms${searchList.capped ? '' : ' (list not capped)'}`,
+      target: `≤ ${LIST_FIRST_ROWS_TARGET_MS} ms, 999 listed`,
+      pass: searchList.capped && searchList.firstRowsMs <= LIST_FIRST_ROWS_TARGET_MS,
+    },
+    {
+      figure: 'search of 999 goods: DOM nodes',
+      value: searchList.domNodes,
+      shown: String(searchList.domNodes),
+      target: `≤ ${LIST_DOM_NODES_TARGET}`,
+      pass: searchList.domNodes <= LIST_DOM_NODES_TARGET,
+    },
+    {
+      figure: 'search of 999 goods: longest task flinging to the end',
+      value: searchList.longestTaskMs,
+      shown:
+        searchList.longestTaskMs === 0 ? 'none over 50 ms' : `${ms(searchList.longestTaskMs)} ms`,
+      target: `≤ ${LIST_LONGEST_TASK_TARGET_MS} ms`,
+      pass: searchList.longestTaskMs <= LIST_LONGEST_TASK_TARGET_MS,
+    },
+    {
+      figure: 'search of 999 goods: sort change reply to first rows',
+      value: searchList.sortMs,
+      shown: `${ms(searchList.sortMs)} ms`,
+      target: `≤ ${LIST_SORT_TARGET_MS} ms`,
+      pass: searchList.sortMs <= LIST_SORT_TARGET_MS,
+    },
+  ];
+}
+
 /** Everything: the built app in Chromium, the service's queries, then the service under load. */
 async function benchAll(): Promise<Row[]> {
   findChromium();
@@ -507,15 +552,7 @@ async function benchAll(): Promise<Row[]> {
         target: `p99 ≤ ${STORE_QUERY_P99_TARGET_MS} ms, none failed`,
         pass: storeQuery.p99Ms <= STORE_QUERY_P99_TARGET_MS && storeQuery.failures === 0,
       },
-      ...goodsQueries.map((query) => ({
-        figure: `${query.path} at ${query.rate}/s, ${query.goods} extra goods`,
-        value: query.p99Ms,
-        shown:
-          `p50 ${query.p50Ms} ms, p99 ${query.p99Ms} ms, ` +
-          `${query.failures} of ${query.requests} failed`,
-        target: `p99 ≤ ${GOODS_QUERY_P99_TARGET_MS} ms, none failed`,
-        pass: query.p99Ms <= GOODS_QUERY_P99_TARGET_MS && query.failures === 0,
-      })),
+      ...searchRows(goodsQueries, searchList),
       {
         figure: `userauth/order_status at ${orderList.rate}/s, ${orderList.orders} orders`,
         value: orderList.p99Ms,
@@ -524,35 +561,6 @@ async function benchAll(): Promise<Row[]> {
           `${orderList.failures} of ${orderList.requests} failed`,
         target: `p99 ≤ ${ORDER_LIST_P99_TARGET_MS} ms, none failed`,
         pass: orderList.p99Ms <= ORDER_LIST_P99_TARGET_MS && orderList.failures === 0,
-      },
-      {
-        figure: 'search of 999 goods: reply to first rows',
-        value: searchList.firstRowsMs,
-        shown: `${ms(searchList.firstRowsMs)} ms${searchList.capped ? '' : ' (list not capped)'}`,
-        target: `≤ ${LIST_FIRST_ROWS_TARGET_MS} ms, 999 listed`,
-        pass: searchList.capped && searchList.firstRowsMs <= LIST_FIRST_ROWS_TARGET_MS,
-      },
-      {
-        figure: 'search of 999 goods: DOM nodes',
-        value: searchList.domNodes,
-        shown: String(searchList.domNodes),
-        target: `≤ ${LIST_DOM_NODES_TARGET}`,
-        pass: searchList.domNodes <= LIST_DOM_NODES_TARGET,
-      },
-      {
-        figure: 'search of 999 goods: longest task flinging to the end',
-        value: searchList.longestTaskMs,
-        shown:
-          searchList.longestTaskMs === 0 ? 'none over 50 ms' : `${ms(searchList.longestTaskMs)} ms`,
-        target: `≤ ${LIST_LONGEST_TASK_TARGET_MS} ms`,
-        pass: searchList.longestTaskMs <= LIST_LONGEST_TASK_TARGET_MS,
-      },
-      {
-        figure: 'search of 999 goods: sort change reply to first rows',
-        value: searchList.sortMs,
-        shown: `${ms(searchList.sortMs)} ms`,
-        target: `≤ ${LIST_SORT_TARGET_MS} ms`,
-        pass: searchList.sortMs <= LIST_SORT_TARGET_MS,
       },
     ];
     rows.push(...longListRows(longLists));
@@ -618,10 +626,61 @@ async function benchLists(): Promise<Row[]> {
   }
 }
 
-const rows = process.argv.includes('--service')
-  ? await benchService()
-  : process.argv.includes('--lists')
-    ? await benchLists()
-    : await benchAll();
+/** Only the home screen's cold starts: `npm run bench -- --home`. */
+async function benchHome(): Promise<Row[]> {
+  findChromium();
+  buildApp();
+  const sandbox = await startSandbox();
+  try {
+    const homeStarts = await runsOf(() => homeColdStart(sandbox.baseUrl), HOME_RUNS);
+    const rows = homeRows(homeStarts);
+    writeResults({ rows, homeStarts });
+    return rows;
+  } finally {
+    await sandbox.close();
+  }
+}
+
+/** Only the goods queries and the 999-goods search: `npm run bench -- --search`. */
+async function benchSearch(): Promise<Row[]> {
+  findChromium();
+  buildApp();
+  const sandbox = await startSandbox();
+  try {
+    const goodsQueries = await goodsQueryLoads();
+    const searchList = await searchListFigures(sandbox);
+    const rows = searchRows(goodsQueries, searchList);
+    writeResults({ rows, goodsQueries, searchList });
+    return rows;
+  } finally {
+    await sandbox.close();
+  }
+}
+
+/** Only the checkout's screens and the order submissions: `npm run bench -- --checkout`. */
+async function benchCheckout(): Promise<Row[]> {
+  findChromium();
+  buildApp();
+  const sandbox = await startSandbox();
+  try {
+    const checkouts = await runsOf(() => checkoutRun(sandbox));
+    const orders = await orderFigures();
+    const rows = checkoutRows(checkouts, orders);
+    writeResults({ rows, checkouts, orders });
+    return rows;
+  } finally {
+    await sandbox.close();
+  }
+}
+
+const subsets: Record<string, () => Promise<Row[]>> = {
+  '--service': benchService,
+  '--lists': benchLists,
+  '--home': benchHome,
+  '--search': benchSearch,
+  '--checkout': benchCheckout,
+};
+const subset = Object.keys(subsets).find((flag) => process.argv.includes(flag));
+const rows = await (subset ? subsets[subset]! : benchAll)();
 printTable(rows);
 if (rows.some((row) => !row.pass)) process.exitCode = 1;
