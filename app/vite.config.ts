@@ -31,8 +31,8 @@ export default defineConfig({
   ),
   build: {
     target: 'es2020',
-    // Leaflet's stylesheet names pictures of controls this map never shows: left as files, never fetched.
-    assetsInlineLimit: (file, content) => !file.includes('/leaflet/') && content.length < 2048,
+    // Only the smallest pictures go inline: the others are files fetched when drawn.
+    assetsInlineLimit: 2048,
     // The referral page and the shared goods pages are pages of their own beside the app.
     rolldownOptions: {
       input: {

@@ -1,6 +1,6 @@
 import { nextIdle } from '../../core/idle.ts';
 import { PositionError, type PhonePosition } from '../position.ts';
-import type { createLeafletView } from './leafletView.ts';
+import type { createVectorView } from './vectorView.ts';
 import type { LocateResult, MapService } from './types.ts';
 import { geocode, reverseGeocode, suggest } from './webApi.ts';
 
@@ -24,23 +24,23 @@ function failureStatus(error: unknown): number {
 
 /**
  * The stand-in of the map service: its web API is answered by the sandbox, its
- * map view draws offline data with Leaflet (loaded only when a map is shown),
+ * map view draws offline data of its own (loaded only when a map is shown),
  * and its positioning is the phone's.
  */
 export function sandboxMapService(position: () => PhonePosition): MapService {
-  let drawing: Promise<{ createLeafletView: typeof createLeafletView }> | null = null;
+  let drawing: Promise<{ createVectorView: typeof createVectorView }> | null = null;
   // A failed fetch is tried again by the next view that needs it.
   const loadDrawing = () =>
-    (drawing ??= import('./leafletView.ts').catch((error: unknown) => {
+    (drawing ??= import('./vectorView.ts').catch((error: unknown) => {
       drawing = null;
       throw error;
     }));
   return {
     async createView(container, options) {
-      const { createLeafletView } = await loadDrawing();
-      // Reading the library and drawing the map are two tasks: neither holds the page long.
+      const { createVectorView } = await loadDrawing();
+      // Reading the drawing code and drawing the map are two tasks: neither holds the page long.
       await nextIdle();
-      return createLeafletView(container, options);
+      return createVectorView(container, options);
     },
     reverseGeocode,
     geocode,
