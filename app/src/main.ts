@@ -4,10 +4,10 @@ import { installBackButton } from './core/host/backButton.ts';
 import HostView from './core/host/HostView.vue';
 import { ScreenHost } from './core/host/ScreenHost.ts';
 import { whenIdle } from './core/idle.ts';
-import { measureAtBoot } from './home/bootPosition.ts';
+import { startHomeAtBoot } from './home/bootPosition.ts';
 import { platform } from './platform/index.ts';
 
-measureAtBoot();
+startHomeAtBoot();
 const host = new ScreenHost(() => platform.app.quit());
 installBackButton(host);
 // Reading the app's code and drawing its first screen are two tasks: neither holds the page long.

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { currentPosition, measureAtBoot } from '../src/home/bootPosition.ts';
+import { currentPosition, startHomeAtBoot } from '../src/home/bootPosition.ts';
 import { clientStore } from '../src/core/store/clientStore.ts';
 import { platform } from '../src/platform/index.ts';
 import { PositionError } from '../src/platform/position.ts';
@@ -21,7 +21,7 @@ describe('the position measured at boot', () => {
       clientStore.write(key as 'lng' | 'lat', value);
     }
     const current = vi.spyOn(platform.position, 'current').mockResolvedValue(HERE);
-    measureAtBoot();
+    startHomeAtBoot();
     expect(current).toHaveBeenCalledTimes(atBoot);
     await expect(currentPosition()).resolves.toEqual(HERE);
     expect(current).toHaveBeenCalledTimes(1);
@@ -33,7 +33,7 @@ describe('the position measured at boot', () => {
   it('a boot measurement that fails reaches the home screen, not the console as unhandled', async () => {
     const refused = new PositionError('User denied Geolocation', 1);
     vi.spyOn(platform.position, 'current').mockRejectedValue(refused);
-    measureAtBoot();
+    startHomeAtBoot();
     await new Promise((resolve) => setTimeout(resolve, 0));
     await expect(currentPosition()).rejects.toBe(refused);
   });

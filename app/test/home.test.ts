@@ -2,6 +2,7 @@ import { bd09ToWgs84, type LngLat } from '@drinkshop/protocol';
 import { describe, expect, it, vi } from 'vitest';
 import { waiting } from '../src/core/host/dialogs.ts';
 import { pickerRequest } from '../src/core/host/pickers.ts';
+import { startHomeAtBoot } from '../src/home/bootPosition.ts';
 import { clientStore } from '../src/core/store/clientStore.ts';
 import type { StoreKey } from '../src/core/store/keys.ts';
 import type { MountedApp } from './support/app.ts';
@@ -114,6 +115,52 @@ describe('a fresh start', () => {
     expect(shown('[data-position-entry]')).toBe('湖南省长沙市芙蓉区五一大道766号3栋1201');
     expect(shown('.home__store-name')).toBe('醅禾火车站店');
     expect(shown('[data-distance]')).toBe('距离352m');
+  });
+});
+
+describe('the requests sent as the app boots', () => {
+  it.each([
+    ['a measured position', {}, { lng: '112.979462', lat: '28.09931' }],
+    ['the stored position', at(STATION), at(STATION)],
+  ])(
+    'are sent once, notices first, and the home screen takes their replies: %s',
+    async (_case, keys, point) => {
+      store(keys);
+      startHomeAtBoot();
+      await vi.advanceTimersByTimeAsync(0);
+      await until(() => suite.wire.count('user/index') === 1, 'the stores asked for at boot');
+      await openHome();
+      expect(suite.wire.paths().filter((path) => path.startsWith('user/'))).toEqual([
+        'user/message',
+        'user/index',
+      ]);
+      expect(
+        fieldsOf(suite.wire.sent.find((request) => request.path === 'user/index')),
+      ).toMatchObject(point);
+      expect(shown('.home__store-name')).not.toBe('');
+      await until(() => home().querySelectorAll('.ticker__line').length > 0, 'the notices');
+    },
+  );
+
+  it('leave a failed measurement to the home screen: its alert, and no store query', async () => {
+    setUpPhone(new PositionError('User denied', 1));
+    startHomeAtBoot();
+    await vi.advanceTimersByTimeAsync(0);
+    app = await suite.mount('index');
+    await until(() => dialogText().length > 0, 'the alert');
+    expect(dialogText()[0]).toContain('Geolocation error: User denied');
+    expect(suite.wire.count('user/index')).toBe(0);
+    expect(suite.wire.count('user/message')).toBe(1);
+  });
+
+  it('are taken only once: a reload of the home screen asks anew', async () => {
+    store(at(IN_RANGE));
+    startHomeAtBoot();
+    await vi.advanceTimersByTimeAsync(0);
+    await openHome();
+    app.host.fire(app.host.find('index'), 'refresh');
+    await until(() => suite.wire.replied('user/index') === 2, 'the stores asked again');
+    expect(suite.wire.count('user/index')).toBe(2);
   });
 });
 

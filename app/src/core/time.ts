@@ -100,12 +100,14 @@ export function getDatePicker(
   const earliest = get_time(earliestHour, earliestMinute, 0);
   const firstDay = earliest > get_time(h2, m2, 0) ? 1 : 0;
   const days: SlotDay[] = [];
+  // Every day that starts at opening has the same hours: built once, shared by them.
+  let wholeDay: SlotHour[] | undefined;
   for (let offset = firstDay; offset <= LAST_DAY; offset += 1) {
     const label = getWeek(offset, now);
     const name = offset === 0 ? '今天' : offset === 1 ? '明天' : label;
     const startsAtOpening = offset > 0 || earliest <= get_time(h1, m1, 0);
     const children = startsAtOpening
-      ? hoursOf(h1, m1, h2, m2)
+      ? (wholeDay ??= hoursOf(h1, m1, h2, m2))
       : hoursOf(earliestHour, earliestMinute, h2, m2);
     days.push({ value: `已选   ${name}`, text: label, children });
   }

@@ -36,10 +36,12 @@ export function my_ajax(
   handler: ReplyHandler,
   /** Said instead of the transport's own words when no reply came. */
   failureText?: string,
+  /** The same request sent ahead of the screen, whose reply is taken instead of posting again. */
+  sentAhead?: Promise<TransportResult>,
 ): Promise<boolean> {
   const request: RequestBody =
     body instanceof FormData ? { kind: 'multipart', form: body } : { kind: 'form', fields: body };
-  const send = () => post(url, getHeader(), request, scope.signal);
+  const send = () => sentAhead ?? post(url, getHeader(), request, scope.signal);
   const deliver = async (result: TransportResult): Promise<boolean> => {
     if (!scope.alive) return false;
     if (!result.ok) {

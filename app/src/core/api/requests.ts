@@ -6,14 +6,16 @@ import {
   signEndpoint,
   type CallablePath,
   type EndpointPath,
+  type FormFields,
   type ReplyData,
   type RequestValues,
   type ResponseEnvelope,
 } from '@drinkshop/protocol';
 import type { ScreenScope } from '../host/ScreenScope.ts';
 import { absoluteAddress, settings } from '../settings.ts';
-import { my_ajax } from './client.ts';
+import { getHeader, my_ajax } from './client.ts';
 import type { Loose } from './loose.ts';
+import { post, type TransportResult } from './transport.ts';
 
 export type ReplyOf<P extends EndpointPath> = P extends keyof ReplyData ? ReplyData[P] : unknown;
 
@@ -28,6 +30,36 @@ export interface SendOptions {
 
 export function endpointUrl(path: EndpointPath): string {
   return `${absoluteAddress(settings.apiRoot)}/${API_VERSION_SEGMENT}/${path}`;
+}
+
+/** Requests sent before the screen that wants them is ready, by what they ask. */
+const sentAhead = new Map<string, Promise<TransportResult>>();
+
+/** What a request asks: its path and fields, without the signature and time stamp. */
+const askedBy = (path: EndpointPath, fields: FormFields) =>
+  JSON.stringify([path, fields.filter(([name]) => name !== 'sign' && name !== 'time')]);
+
+/**
+ * Sends a request the first screen is sure to make while that screen's code
+ * is still on its way; the screen's own send of the same request, once, takes
+ * over the reply instead of asking again.
+ */
+export function sendAhead<P extends CallablePath>(
+  path: P,
+  values: RequestValues<P>,
+  token: string | undefined,
+): void {
+  const time = requestTime(Date.now());
+  const fields = buildForm(path, values, { secret: settings.signingSecret, time, token });
+  const reply = post(endpointUrl(path), getHeader(), { kind: 'form', fields });
+  sentAhead.set(askedBy(path, fields), reply);
+}
+
+function takeSentAhead(path: EndpointPath, fields: FormFields) {
+  const asked = askedBy(path, fields);
+  const reply = sentAhead.get(asked);
+  sentAhead.delete(asked);
+  return reply;
 }
 
 /** The requests of one screen: its load time, its token, its queue. */
@@ -58,8 +90,14 @@ export function createScreenApi(
       const time = options.fresh ? requestTime(Date.now()) : loadTime;
       const token = 'token' in options ? options.token : loadToken;
       const fields = buildForm(path, values, { secret: settings.signingSecret, time, token });
-      return my_ajax(scope, endpointUrl(path), !ENDPOINTS[path].blocking, fields, (envelope) =>
-        handler(envelope as Reply<typeof path>),
+      return my_ajax(
+        scope,
+        endpointUrl(path),
+        !ENDPOINTS[path].blocking,
+        fields,
+        (envelope) => handler(envelope as Reply<typeof path>),
+        undefined,
+        takeSentAhead(path, fields),
       );
     },
     upload(file, fileName, handler, options = {}) {

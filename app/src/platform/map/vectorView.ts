@@ -18,6 +18,8 @@ const DISTRICT_ZOOM = 9;
 const PATH_ZOOM = 15;
 /** How far beyond the view outline files are fetched, as a share of the view's size. */
 const OUTLINE_MARGIN = 0.5;
+/** How far beyond the view labels are put on the map; those further away wait until it comes near. */
+const LABEL_MARGIN = 0.5;
 /** Drawing work done in one go: well below a task that would delay a touch. */
 const SLICE_MS = 8;
 /** The longest a slice waits for an idle moment. */
@@ -61,6 +63,8 @@ class VectorMap {
   private readonly labels = document.createElement('div');
   private readonly pins = document.createElement('div');
   private readonly placed: Placed[] = [];
+  /** Labels too far from the view to be laid out yet. */
+  private readonly distant: Placed[] = [];
   /** The first centre at PATH_ZOOM: outlines are laid out around it, so their numbers stay small. */
   private readonly pathOrigin: Pixel;
   private zoom: number;
@@ -152,17 +156,42 @@ class VectorMap {
     this.relayout();
   }
 
-  place(element: HTMLElement, [lat, lng]: LatLngPair, dx = 0, dy = 0, layer = this.labels): void {
-    const at = toPixel(lat, lng, PATH_ZOOM);
-    const placed = { element, at, dx, dy };
-    this.placed.push(placed);
-    this.position(placed);
-    layer.append(element);
+  /** A label at a point, laid out once the view comes near it. */
+  label(element: HTMLElement, [lat, lng]: LatLngPair): void {
+    const placed = { element, at: toPixel(lat, lng, PATH_ZOOM), dx: 0, dy: 0 };
+    if (this.isNear(placed)) this.put(placed, this.labels);
+    else this.distant.push(placed);
   }
 
   pin(element: HTMLElement, point: LngLat, dx: number, dy: number): void {
     const { lat, lng } = gcjOf(point);
-    this.place(element, [lat, lng], dx, dy, this.pins);
+    this.put({ element, at: toPixel(lat, lng, PATH_ZOOM), dx, dy }, this.pins);
+  }
+
+  private put(placed: Placed, layer: HTMLElement): void {
+    this.placed.push(placed);
+    this.position(placed);
+    layer.append(placed.element);
+  }
+
+  private isNear({ at }: Placed): boolean {
+    const scale = 2 ** (this.zoom - PATH_ZOOM);
+    const reachX = (this.width / 2) * (1 + 2 * LABEL_MARGIN);
+    const reachY = (this.height / 2) * (1 + 2 * LABEL_MARGIN);
+    return (
+      Math.abs(at.x * scale - this.centre.x) <= reachX &&
+      Math.abs(at.y * scale - this.centre.y) <= reachY
+    );
+  }
+
+  /** The distant labels the view has come near, put on the map. */
+  private putNear(): void {
+    for (let index = this.distant.length - 1; index >= 0; index -= 1) {
+      const placed = this.distant[index]!;
+      if (!this.isNear(placed)) continue;
+      this.distant.splice(index, 1);
+      this.put(placed, this.labels);
+    }
   }
 
   /** A district's outline, its rings as flat [lat, lng, …] arrays. */
@@ -205,6 +234,7 @@ class VectorMap {
     const top = this.pathOrigin.y * scale - this.origin.y;
     this.paths.setAttribute('transform', `translate(${left} ${top}) scale(${scale})`);
     for (const placed of this.placed) this.position(placed);
+    this.putNear();
     // The grid covers the view and as much again on each side, its lines fixed to the world.
     const gridLeft = -this.width - (this.origin.x % GRID_PX);
     const gridTop = -this.height - (this.origin.y % GRID_PX);
@@ -229,6 +259,7 @@ class VectorMap {
     const left = this.origin.x - this.centre.x + this.width / 2;
     const top = this.origin.y - this.centre.y + this.height / 2;
     if (Math.abs(left) > this.width / 2 || Math.abs(top) > this.height / 2) this.relayout();
+    else this.putNear();
   }
 }
 
@@ -281,13 +312,13 @@ class OutlineLayer {
     for (const district of districts) {
       this.slices.push(() => {
         this.map.outline(district.polygons, FILLS[district.fill % FILLS.length]!);
-        this.map.place(label(district.name, 'district'), district.centre);
+        this.map.label(label(district.name, 'district'), district.centre);
       });
     }
     for (const place of places)
-      this.slices.push(() => this.map.place(label(place.name, 'place'), place.at));
+      this.slices.push(() => this.map.label(label(place.name, 'place'), place.at));
     for (const street of streets)
-      this.slices.push(() => this.map.place(label(street.name, 'street'), street.at));
+      this.slices.push(() => this.map.label(label(street.name, 'street'), street.at));
     this.slices.push(() => {
       this.drawnFiles += 1;
       // For the benchmark: the outlines around the first position are on the map.
