@@ -157,6 +157,20 @@ describe('user/search finds goods by any part of their texts', () => {
   });
 
   it.each([
+    ['rising', '1', 'g.price_fen, g.id'],
+    ['falling', '2', 'g.price_fen DESC, g.id'],
+  ])('ordered by price %s, a price range gives every goods within it', async (_case, price, by) => {
+    const expected = rows<{ id: number }>(
+      `SELECT g.id FROM goods g JOIN goods_search t ON t.rowid = g.id
+       WHERE g.status = 1 AND t.body LIKE '%酒%' AND g.price_fen BETWEEN 10000 AND 30000
+       ORDER BY ${by}`,
+    ).map((row) => row.id);
+    expect(expected.length).toBeGreaterThan(1);
+    const { data } = await search({ search: '酒', money_start: '100', money_end: '300', price });
+    expect(ids(data)).toEqual(expected);
+  });
+
+  it.each([
     ['51 characters of words', { search: '酒'.repeat(51) }, LIST_MESSAGES.longSearch],
     ['200 characters of words', { search: 'x'.repeat(200) }, LIST_MESSAGES.longSearch],
     ['a price that is no number', { money_start: 'abc' }, LIST_MESSAGES.badPrice],

@@ -14,11 +14,18 @@ export const NO_SUCH_GOODS = refuse('商品不存在');
 export const NO_SUCH_STORE = refuse('门店不存在');
 export const NO_SUCH_CATEGORY = refuse(LIST_MESSAGES.noCategory);
 
-/** A list's reply, its JSON joined from that of each goods rather than made again. */
-function listReply({ goods, json }: Picked) {
-  const reply = ok(goods);
-  const head = JSON.stringify({ status: reply.status, message: reply.message });
-  return sentAs(reply, `${head.slice(0, -1)},"data":${json}}`);
+const LIST_HEAD = (() => {
+  const { status, message } = ok(null);
+  return Buffer.from(`${JSON.stringify({ status, message }).slice(0, -1)},"data":`);
+})();
+const LIST_TAIL = Buffer.from('}');
+
+/** A list's reply, its JSON joined from the bytes kept of each goods rather than made again. */
+function listReply({ goods, json, bytes }: Picked) {
+  return sentAs(
+    ok(goods),
+    Buffer.concat([LIST_HEAD, ...json, LIST_TAIL], LIST_HEAD.length + bytes + LIST_TAIL.length),
+  );
 }
 
 const routes: FastifyPluginAsync = async (app) => {

@@ -1,7 +1,7 @@
 import { ATTRIBUTE_KEYS, type AttributeKey } from '@drinkshop/protocol';
 import type { Database } from 'better-sqlite3';
 import { searchTerms, type SearchTerm } from './search-words.ts';
-import { goodsShelf, type Order, type Picked, type ShelvedGoods } from './shelf.ts';
+import { goodsShelf, type Order, type Picked } from './shelf.ts';
 
 export const LIST_MESSAGES = {
   badPrice: '价格区间有误',
@@ -108,12 +108,16 @@ export function goodsListing(db: Database) {
     const options = filters.options.map(
       ({ key, optionId }) => new Set(optionGoods.all(optionId, key)),
     );
-    const keep = (goods: ShelvedGoods) =>
-      goods.priceFen >= minFen &&
-      (maxFen === null || goods.priceFen <= maxFen) &&
-      (categories === null || categories.has(goods.categoryId)) &&
-      options.every((tagged) => tagged.has(goods.id));
-    return shelf.pick(filters.order, filters.terms, keep, filters.limit);
+    const keep =
+      options.length === 0
+        ? undefined
+        : (goodsId: number) => options.every((tagged) => tagged.has(goodsId));
+    return shelf.pick(
+      filters.order,
+      filters.terms,
+      { minFen, maxFen, categories, keep },
+      filters.limit,
+    );
   }
 
   return {

@@ -5,26 +5,34 @@ import type { SearchTerm } from './search-words.ts';
 
 export type Order = 'shop' | 'sales' | 'priceUp' | 'priceDown';
 
-/** An on-sale goods as a list walks it; `slot` is its place in each term's findings. */
-export interface ShelvedGoods {
-  id: number;
-  categoryId: number;
-  priceFen: number;
-  slot: number;
+/** What a list keeps of the on-sale goods besides the words they must have. */
+export interface ShelfFilter {
+  minFen: number;
+  /** null: no upper bound. */
+  maxFen: number | null;
+  /** The categories the goods must be in; null: any. */
+  categories: ReadonlySet<number> | null;
+  /** Whatever else a goods must pass, asked of those that pass the rest. */
+  keep?: ((goodsId: number) => boolean) | undefined;
 }
 
-/** A shelved goods with the summary lists show of it, read when first shown. */
-interface Shelved extends ShelvedGoods {
-  summary?: GoodsSummary;
-  /** The summary's JSON, for a list's reply to be joined from. */
-  json?: string;
+/** The summary a list shows of a goods, read when first shown, and its JSON bytes. */
+interface Drawn {
+  summary: GoodsSummary;
+  /** `,` and the summary's JSON: a list's reply is joined from these. */
+  json: Buffer;
 }
 
-/** Goods a list picked, and the JSON of that list. */
+/** Goods a list picked, and the JSON of that list in pieces, to be joined once. */
 export interface Picked {
   goods: GoodsSummary[];
-  json: string;
+  json: Buffer[];
+  /** The pieces' bytes together. */
+  bytes: number;
 }
+
+const OPEN = Buffer.from('[');
+const CLOSE = Buffer.from(']');
 
 interface OnSaleRow {
   id: number;
@@ -47,10 +55,19 @@ const ORDERS: Record<Order, Compare> = {
 /** Terms whose findings a shelf keeps; past that the oldest is asked again. */
 const KEPT_TERMS = 512;
 
+/**
+ * Each goods has a slot; what a list walks is kept by slot in typed arrays,
+ * so that a walk over every goods reads a few numbers each.
+ */
 interface Stock {
   version: number | undefined;
-  inOrder: Record<Order, readonly Shelved[]>;
-  slots: Map<number, number>;
+  ids: Float64Array;
+  categoryIds: Float64Array;
+  pricesFen: Float64Array;
+  /** The slots in each order. */
+  inOrder: Record<Order, Uint32Array>;
+  slotOf: Map<number, number>;
+  drawn: (Drawn | undefined)[];
   /** For each term asked, a flag per slot: 1 where the goods has it. */
   findings: Map<string, Uint8Array>;
 }
@@ -81,24 +98,22 @@ export function goodsShelf(db: Database) {
 
   function stock(current: number | undefined): Stock {
     const rows = onSale.all(ON_SALE);
-    const shelved = rows.map((row, slot): Shelved => ({
-      id: row.id,
-      categoryId: row.category_id,
-      priceFen: row.price_fen,
-      slot,
-    }));
     const ordered = (compare: Compare) =>
-      [...rows.keys()].sort((a, b) => compare(rows[a]!, rows[b]!)).map((slot) => shelved[slot]!);
+      Uint32Array.from([...rows.keys()].sort((a, b) => compare(rows[a]!, rows[b]!)));
     const bySalesOrder = ordered(bySales);
     return {
       version: current,
+      ids: Float64Array.from(rows, (row) => row.id),
+      categoryIds: Float64Array.from(rows, (row) => row.category_id),
+      pricesFen: Float64Array.from(rows, (row) => row.price_fen),
       inOrder: {
         shop: bySalesOrder,
         sales: bySalesOrder,
         priceUp: ordered(ORDERS.priceUp),
         priceDown: ordered(ORDERS.priceDown),
       },
-      slots: new Map(shelved.map((goods) => [goods.id, goods.slot])),
+      slotOf: new Map(rows.map((row, slot) => [row.id, slot])),
+      drawn: new Array<Drawn | undefined>(rows.length).fill(undefined),
       findings: new Map(),
     };
   }
@@ -114,9 +129,9 @@ export function goodsShelf(db: Database) {
     const key = `${term.by}:${term.text}`;
     let flags = stock.findings.get(key);
     if (!flags) {
-      flags = new Uint8Array(stock.slots.size);
+      flags = new Uint8Array(stock.ids.length);
       for (const id of searched[term.by].all(term.text)) {
-        const slot = stock.slots.get(id);
+        const slot = stock.slotOf.get(id);
         if (slot !== undefined) flags[slot] = 1;
       }
       if (stock.findings.size >= KEPT_TERMS) {
@@ -127,45 +142,68 @@ export function goodsShelf(db: Database) {
     return flags;
   }
 
-  function summaryOf(goods: Shelved): Shelved | undefined {
-    if (!goods.summary) {
-      const row = summaryRow.get(goods.id);
+  function drawnOf(stock: Stock, slot: number): Drawn | undefined {
+    let drawn = stock.drawn[slot];
+    if (!drawn) {
+      const row = summaryRow.get(stock.ids[slot]!);
       if (!row) return undefined;
-      goods.summary = toSummary(row);
-      goods.json = JSON.stringify(goods.summary);
+      const summary = toSummary(row);
+      drawn = { summary, json: Buffer.from(`,${JSON.stringify(summary)}`) };
+      stock.drawn[slot] = drawn;
     }
-    return goods;
+    return drawn;
   }
 
   return {
     /**
-     * The on-sale goods in `order` that `keep` keeps and that have every
-     * term, up to `limit`, as summaries.
+     * The on-sale goods in `order` that pass `filter` and have every term,
+     * up to `limit`, as summaries.
      */
     pick(
       order: Order,
       terms: readonly SearchTerm[],
-      keep: (goods: ShelvedGoods) => boolean,
+      { minFen, maxFen, categories, keep }: ShelfFilter,
       limit: number,
     ): Picked {
       const stock = current();
+      const { ids, categoryIds, pricesFen } = stock;
       const flags = terms.map((term) => findings(stock, term));
+      const maxPrice = maxFen ?? Infinity;
+      // Past the bound in its direction, an order by price has nothing more to give.
+      const pastBound =
+        order === 'priceUp'
+          ? (fen: number) => fen > maxPrice
+          : order === 'priceDown'
+            ? (fen: number) => fen < minFen
+            : () => false;
       const picked: GoodsSummary[] = [];
-      const json: string[] = [];
-      const hasEvery = (slot: number) => {
-        for (const found of flags) if (found[slot] !== 1) return false;
-        return true;
-      };
-      for (const goods of stock.inOrder[order]) {
-        if (!hasEvery(goods.slot) || !keep(goods)) continue;
-        const drawn = summaryOf(goods);
+      const json: Buffer[] = [OPEN];
+      let bytes = OPEN.length + CLOSE.length;
+      const slots = stock.inOrder[order];
+      walk: for (let at = 0; at < slots.length; at += 1) {
+        const slot = slots[at]!;
+        const fen = pricesFen[slot]!;
+        if (fen < minFen || fen > maxPrice) {
+          if (pastBound(fen)) break;
+          continue;
+        }
+        for (let term = 0; term < flags.length; term += 1) {
+          if (flags[term]![slot] !== 1) continue walk;
+        }
+        if (categories !== null && !categories.has(categoryIds[slot]!)) continue;
+        if (keep !== undefined && !keep(ids[slot]!)) continue;
+        const drawn = drawnOf(stock, slot);
         if (drawn) {
-          picked.push(drawn.summary!);
-          json.push(drawn.json!);
+          // The first goods goes without the comma before it.
+          const piece = picked.length === 0 ? drawn.json.subarray(1) : drawn.json;
+          picked.push(drawn.summary);
+          json.push(piece);
+          bytes += piece.length;
         }
         if (picked.length === limit) break;
       }
-      return { goods: picked, json: `[${json.join(',')}]` };
+      json.push(CLOSE);
+      return { goods: picked, json, bytes };
     },
   };
 }
