@@ -4,6 +4,7 @@ import path from 'node:path';
 import compress from '@fastify/compress';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { DEVELOPMENT_SECRET } from '../../scripts/settings.mjs';
+import { COMPRESS_FROM_BYTES } from './api/reply-encoding.ts';
 import { loggerOptions } from './logging.ts';
 import { MODULES } from './modules/index.ts';
 import api, { API_PREFIX, UNKNOWN_ENDPOINT } from './plugins/api.ts';
@@ -61,8 +62,6 @@ export const DEFAULT_SERVICE_PHONE = '400-860-1818';
 export const DEFAULT_REGISTER_PAGE_URL = '/QRcode.html';
 
 const SECRET_FORM = /^[0-9a-f]{32}$/;
-/** Replies smaller than this gain less from compression than it costs. */
-const COMPRESS_FROM_BYTES = 1024;
 
 export const DEFAULT_SMS_PER_MINUTE = 60;
 export const DEFAULT_SMS_PER_CALLER_PER_MINUTE = 10;
@@ -108,7 +107,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     demoMemberPassword: options.demoMemberPassword,
   });
   await app.register(sessions);
-  // Before the routes, so that its reply hook covers all of them.
+  // Before the routes, so that its reply hook covers those the API does not compress itself.
   // The client never compresses what it posts: decompressing bodies would only cost every request.
   await app.register(compress, {
     threshold: COMPRESS_FROM_BYTES,

@@ -52,6 +52,17 @@ describe('untilChange', () => {
     expect(made()).toBe(2);
   });
 
+  it('answers a shared reply again after a change, as it was', () => {
+    const db = new Database(':memory:');
+    db.exec('CREATE TABLE t (x)');
+    const refusal = { status: 0, message: '商品不存在' };
+    const answer = untilChange(db, () => refusal);
+    expect(answer()).toBe(refusal);
+    db.exec('INSERT INTO t VALUES (1)');
+    expect(answer()).toBe(refusal);
+    expect(replyJson(refusal).toString()).toBe(JSON.stringify(refusal));
+  });
+
   it('makes replies again within a second of a write from another connection', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     onTestFinished(() => {

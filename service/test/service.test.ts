@@ -135,20 +135,30 @@ describe('reply compression', () => {
     ['gzip', 'user/index', 'gzip'],
     ['identity', 'user/index', undefined],
     ['br, gzip', 'user/message', undefined],
+    ['gzip;q=1, br;q=0.5', 'user/index', 'gzip'],
+    ['br;q=0, *', 'user/index', 'gzip'],
+    ['br;q=0, gzip;q=0', 'user/index', undefined],
+    // A reply kept until the catalogue changes: compressed once, the same bytes sent again.
+    ['br, gzip', 'user/choice', 'br'],
   ] as const)('with Accept-Encoding %s sends %s as %s', async (accepted, path, encoding) => {
     const app = await testService();
     const fields = path === 'user/index' ? STORE_FIELDS : {};
-    const response = await app.inject({
-      method: 'POST',
-      url: `${API_PREFIX}/${path}`,
-      headers: {
-        'content-type': 'application/x-www-form-urlencoded',
-        'accept-encoding': accepted,
-      },
-      payload: new URLSearchParams(signedFields(path, fields)).toString(),
-    });
+    const send = () =>
+      app.inject({
+        method: 'POST',
+        url: `${API_PREFIX}/${path}`,
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          'accept-encoding': accepted,
+        },
+        payload: new URLSearchParams(signedFields(path, fields)).toString(),
+      });
+    const response = await send();
+    const again = await send();
     await app.close();
     expect(response.headers['content-encoding']).toBe(encoding);
+    expect(again.headers['content-encoding']).toBe(encoding);
+    expect(again.rawPayload.equals(response.rawPayload)).toBe(true);
     const body = response.rawPayload;
     const plain =
       encoding === 'br'

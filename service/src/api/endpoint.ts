@@ -6,7 +6,8 @@ import {
   type ResponseEnvelope,
 } from '@drinkshop/protocol';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { replyJson } from './lasting-reply.ts';
+import { encodedJson, replyJson } from './lasting-reply.ts';
+import { acceptedEncoding, COMPRESS_FROM_BYTES } from './reply-encoding.ts';
 import { refuse } from './envelope.ts';
 import { readField } from './fields.ts';
 
@@ -90,18 +91,27 @@ export function endpoint<P extends RoutablePath>(
     return customerId === null ? NOT_LOGGED_IN : run({ fields, request, customerId });
   };
   // A plain function: a handler that answers at once is sent without a promise's turn.
-  app.post(`/${path}`, (request, reply) => {
+  // Compressed here, not by a hook on every request, so that a lasting reply is compressed once.
+  app.post(`/${path}`, { compress: false }, (request, reply) => {
     const answered = answer(request);
     return answered instanceof Promise
-      ? answered.then((envelope) => sendJson(reply, envelope))
-      : sendJson(reply, answered);
+      ? answered.then((envelope) => sendJson(request, reply, envelope))
+      : sendJson(request, reply, answered);
   });
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
-/** The envelope as JSON bytes, those kept for a lasting reply reused. */
-function sendJson(reply: FastifyReply, envelope: object): Buffer {
+/**
+ * The envelope as JSON bytes, those kept for a lasting reply reused, and
+ * compressed when it is worth it and the caller takes it.
+ */
+function sendJson(request: FastifyRequest, reply: FastifyReply, envelope: object): Buffer {
   void reply.type(JSON_TYPE);
-  return replyJson(envelope);
+  const json = replyJson(envelope);
+  if (json.length < COMPRESS_FROM_BYTES) return json;
+  const encoding = acceptedEncoding(request.headers['accept-encoding']);
+  if (encoding === null) return json;
+  void reply.header('vary', 'accept-encoding').header('content-encoding', encoding);
+  return encodedJson(envelope, json, encoding);
 }

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { changeMark } from '../db/change-mark.ts';
+import { encoded, type ReplyEncoding } from './reply-encoding.ts';
 
 /**
  * Where a reply keeps its JSON, made once, as the bytes that go over the
@@ -7,13 +8,28 @@ import { changeMark } from '../db/change-mark.ts';
  */
 const JSON_BYTES = Symbol('json bytes');
 
+/** Where a lasting reply keeps its compressed bytes, made when first asked. */
+const ENCODED = Symbol('encoded bytes');
+
 interface Kept {
   [JSON_BYTES]?: Buffer;
+  [ENCODED]?: Partial<Record<ReplyEncoding, Buffer>>;
 }
 
 /** A reply's JSON bytes, those kept by `untilChange` or `sentAs` reused. */
 export function replyJson(payload: object): Buffer {
   return (payload as Kept)[JSON_BYTES] ?? Buffer.from(JSON.stringify(payload));
+}
+
+/**
+ * `json`, the JSON bytes of `payload`, in `encoding`: compressed once for a
+ * reply `untilChange` keeps, on each send for any other.
+ */
+export function encodedJson(payload: object, json: Buffer, encoding: ReplyEncoding): Buffer {
+  const kept = payload as Kept;
+  const store = kept[ENCODED];
+  if (!store) return encoded(json, encoding);
+  return (store[encoding] ??= encoded(json, encoding));
 }
 
 /**
@@ -24,6 +40,17 @@ export function sentAs<R extends object>(reply: R, json: Buffer | string): R {
   const value = typeof json === 'string' ? Buffer.from(json) : json;
   // Hidden from whoever walks the reply's fields.
   return Object.defineProperty(reply, JSON_BYTES, { value });
+}
+
+/**
+ * `reply` with its JSON and a place for its compressed bytes. A reply made
+ * before (a shared refusal) keeps what it has: its bytes are fixed for good.
+ */
+function lasting<R extends object>(reply: R): R {
+  const kept = reply as Kept;
+  if (kept[JSON_BYTES] === undefined) sentAs(reply, Buffer.from(JSON.stringify(reply)));
+  if (kept[ENCODED] === undefined) Object.defineProperty(reply, ENCODED, { value: {} });
+  return reply;
 }
 
 /** Replies one endpoint keeps at most; past that they are made afresh. */
@@ -53,8 +80,7 @@ export function untilChange<A extends unknown[], R extends object>(
     let reply = kept.get(name);
     if (reply === undefined) {
       if (kept.size >= MAX_KEPT) kept.clear();
-      reply = make(...args);
-      sentAs(reply, Buffer.from(JSON.stringify(reply)));
+      reply = lasting(make(...args));
       kept.set(name, reply);
     }
     return reply;

@@ -18,43 +18,51 @@ export const BAD_SIGNATURE = refuse('签名错误');
 export const BAD_TIME = refuse('请求时间无效，请检查手机时间');
 export const EXPIRED = refuse('请求已过期，请重新打开页面');
 
-/**
- * Signatures worked out lately: a screen signs all its requests with the time
- * it was loaded, so most requests repeat one. Emptied when full.
- */
-const recentSigns = new Map<string, string>();
+/** Signatures one endpoint keeps of the times lately signed with; emptied when full. */
 const RECENT_SIGNS = 10_000;
 
-/** The client's signature, by the native MD5: the shared one is written for browsers. */
-function expectedSign(path: EndpointPath, secret: string, time: string): string {
-  const key = `${path}&${secret}&${time}`;
-  let sign = recentSigns.get(key);
-  if (sign === undefined) {
-    const [module, action] = ENDPOINTS[path].sign;
-    sign = createHash('md5')
-      .update(signedText(module, action, secret, time))
-      .digest('hex');
-    if (recentSigns.size >= RECENT_SIGNS) recentSigns.clear();
-    recentSigns.set(key, sign);
-  }
-  return sign;
-}
+const TIME_STAMP = /^\d{1,12}$/;
 
-/** The refusal a signed request earns, or null when its signature and time stand. */
-export function checkSignedRequest(
+/**
+ * The check of one endpoint's signed requests, for a service signing with
+ * `secret`: the refusal a request earns, or null when its signature and time
+ * stand. A screen signs all its requests with the time it was loaded, so most
+ * requests repeat a signature: those of well-formed times are kept, as bytes.
+ */
+export function signedRequestCheck(
   path: EndpointPath,
-  body: unknown,
   secret: string,
-  nowMs: number,
-): ResponseEnvelope<null> | null {
-  const time = readField(body, 'time') ?? '';
-  const sign = readField(body, 'sign');
-  if (sign === undefined || !sameText(sign, expectedSign(path, secret, time))) {
-    return BAD_SIGNATURE;
-  }
-  if (!/^\d{1,12}$/.test(time)) return BAD_TIME;
-  const leadMs = Number(time) * 1000 - nowMs;
-  if (leadMs > MAX_LEAD_MS) return BAD_TIME;
-  if (-leadMs > MAX_AGE_MS) return EXPIRED;
-  return null;
+): (body: unknown, nowMs: number) => ResponseEnvelope<null> | null {
+  const [module, action] = ENDPOINTS[path].sign;
+  // The client's signature, by the native MD5: the shared one is written for browsers.
+  const signOf = (time: string) =>
+    Buffer.from(
+      createHash('md5')
+        .update(signedText(module, action, secret, time))
+        .digest('hex'),
+    );
+  const recent = new Map<string, Buffer>();
+  const expectedSign = (time: string, wellFormed: boolean): Buffer => {
+    let sign = recent.get(time);
+    if (sign === undefined) {
+      sign = signOf(time);
+      if (!wellFormed) return sign;
+      if (recent.size >= RECENT_SIGNS) recent.clear();
+      recent.set(time, sign);
+    }
+    return sign;
+  };
+  return (body, nowMs) => {
+    const time = readField(body, 'time') ?? '';
+    const wellFormed = TIME_STAMP.test(time);
+    const sign = readField(body, 'sign');
+    if (sign === undefined || !sameText(sign, expectedSign(time, wellFormed))) {
+      return BAD_SIGNATURE;
+    }
+    if (!wellFormed) return BAD_TIME;
+    const leadMs = Number(time) * 1000 - nowMs;
+    if (leadMs > MAX_LEAD_MS) return BAD_TIME;
+    if (-leadMs > MAX_AGE_MS) return EXPIRED;
+    return null;
+  };
 }

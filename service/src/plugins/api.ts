@@ -8,14 +8,9 @@ import {
   type EndpointPath,
   type EndpointSpec,
 } from '@drinkshop/protocol';
-import type {
-  FastifyInstance,
-  FastifyPluginAsync,
-  FastifyRequest,
-  preHandlerHookHandler,
-} from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { refuse } from '../api/envelope.ts';
-import { checkSignedRequest } from '../api/request-check.ts';
+import { signedRequestCheck } from '../api/request-check.ts';
 import type { ShopModule } from '../modules/module.ts';
 
 export const API_PREFIX = `/${API_ROOT_SEGMENT}/${API_VERSION_SEGMENT}`;
@@ -82,18 +77,26 @@ const api: FastifyPluginAsync<ApiOptions> = async (app, { secret, modules }) => 
   app.removeAllContentTypeParsers();
   await app.register(formbody, { bodyLimit: FORM_BODY_LIMIT });
 
-  // Each route checks the signature of the endpoint it answers, known when the route is made.
+  // Each route checks the signature of the endpoint it answers, known when the route is made,
+  // before its handler runs: in the handler's place rather than in a hook, which costs a
+  // hook runner's turn on every request.
   app.addHook('onRoute', (route) => {
+    if (route.preHandler !== undefined) {
+      throw new Error(`${route.url}: a route of the API checks its signature before anything else`);
+    }
     const path = endpointOf(route);
-    const check: preHandlerHookHandler = path
-      ? (request, reply, done) => {
-          const refusal = checkSignedRequest(path, request.body, secret, app.clock());
-          if (refusal) return void reply.send(refusal);
-          done();
-        }
-      : (_request, reply) => void reply.code(404).send(UNKNOWN_ENDPOINT);
-    const own = route.preHandler;
-    route.preHandler = own === undefined ? [check] : [check, ...(Array.isArray(own) ? own : [own])];
+    if (!path) {
+      route.handler = (_request, reply) => {
+        void reply.code(404);
+        return UNKNOWN_ENDPOINT;
+      };
+      return;
+    }
+    const check = signedRequestCheck(path, secret);
+    const handler = route.handler;
+    route.handler = function signed(request, reply) {
+      return check(request.body, app.clock()) ?? handler.call(this, request, reply);
+    };
   });
 
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(UNKNOWN_ENDPOINT));

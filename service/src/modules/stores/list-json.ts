@@ -23,40 +23,50 @@ function headOf(store: StoreRow): Buffer {
 /**
  * The fields of a record that the position asked from decides, closing it:
  * finite numbers, which JSON writes as String does, several times faster
- * than JSON.stringify of a record.
+ * than JSON.stringify of a record. ASCII only.
  */
 function tailOf({ distance, distance_um, arrival_time, range }: StoreRecord): string {
   return `"distance":${distance},"distance_um":${distance_um},"arrival_time":${arrival_time},"range":${range}}`;
 }
 
-function joined(parts: readonly (Buffer | string)[]): Buffer {
-  let length = 0;
-  for (const part of parts)
-    length += typeof part === 'string' ? Buffer.byteLength(part) : part.length;
-  const bytes = Buffer.allocUnsafe(length);
-  let at = 0;
-  for (const part of parts)
-    at += typeof part === 'string' ? bytes.write(part, at) : part.copy(bytes, at);
-  return bytes;
-}
+const COMMA = 0x2c;
 
 /**
  * The JSON of the stores near a point, as JSON.stringify would write it:
  * `reply` lists the records of `found`, in its order. Most of it is the
- * stores' names and addresses, which are escaped and encoded once per change.
+ * stores' names and addresses, which are escaped and encoded once per change;
+ * the rest is measured first and written into one buffer.
  */
 export function storeListJson(
   reply: ResponseEnvelope<StoreListData>,
   found: readonly NearbyStore[],
 ): Buffer {
   const { status, message, data } = reply;
-  const parts: (Buffer | string)[] = [
+  const open = Buffer.from(
     `{"status":${status},"message":${JSON.stringify(message)},"data":{"list":[`,
-  ];
-  for (let i = 0; i < data.list.length; i += 1) {
-    if (i > 0) parts.push(',');
-    parts.push(headOf(found[i]!.store), tailOf(data.list[i]!));
+  );
+  const close = Buffer.from(`],"shop_info":${JSON.stringify(data.shop_info)}}}`);
+  const count = data.list.length;
+  const heads: Buffer[] = new Array<Buffer>(count);
+  const tails: string[] = new Array<string>(count);
+  let length = open.length + close.length + Math.max(count - 1, 0);
+  for (let i = 0; i < count; i += 1) {
+    const head = headOf(found[i]!.store);
+    const tail = tailOf(data.list[i]!);
+    heads[i] = head;
+    tails[i] = tail;
+    length += head.length + tail.length;
   }
-  parts.push(`],"shop_info":${JSON.stringify(data.shop_info)}}}`);
-  return joined(parts);
+  const bytes = Buffer.allocUnsafe(length);
+  bytes.set(open, 0);
+  let at = open.length;
+  for (let i = 0; i < count; i += 1) {
+    if (i > 0) bytes[at++] = COMMA;
+    bytes.set(heads[i]!, at);
+    at += heads[i]!.length;
+    // ASCII, so one byte a character: Latin-1 skips the UTF-8 encoder.
+    at += bytes.write(tails[i]!, at, 'latin1');
+  }
+  bytes.set(close, at);
+  return bytes;
 }
