@@ -96,6 +96,33 @@ describe('the mall replies', () => {
 });
 
 describe('the stores near a point as sent', () => {
+  it('write every distance and arrival time as JSON.stringify does', () => {
+    const store = {
+      id: 1,
+      nickname: '醅禾',
+      province: '湖南省',
+      city: '长沙市',
+      area: '天心区',
+      address: '测试路1号',
+      lng: 112.938814,
+      lat: 28.228209,
+      delivery_radius_km: 3,
+      business_start: '09:00',
+      business_end: '22:00',
+      arrival_minutes: 18,
+      phone: '',
+      kind: 'branch' as const,
+    };
+    // Whole and fractional, zeros inside and at the end, rounding up and down, the far side of the earth.
+    const kms = [0, 0.0004, 0.0005, 0.001, 0.01, 0.1, 0.105, 0.999, 1, 1.0996, 12.3456, 20015.0868];
+    const found = kms.map((km) => ({ store, km }));
+    const reply = ok({
+      list: found.map(storeRecord),
+      shop_info: { business_start: '09:00', business_end: '22:00' },
+    });
+    expect(storeListJson(reply, found).toString()).toBe(JSON.stringify(reply));
+  });
+
   it('are the bytes JSON.stringify writes, for names that need escaping too', async () => {
     const app = await testService();
     await app.ready();

@@ -83,9 +83,9 @@ export function endpoint<P extends RoutablePath>(
     call: EndpointCall<P> & { customerId?: number },
   ) => Answer<P> | Promise<Answer<P>>;
   const answer = (request: FastifyRequest) => {
-    const fields = Object.fromEntries(
-      names.map((name) => [name, readField(request.body, name) ?? '']),
-    ) as SentFields<P>;
+    const sent: Record<string, string> = {};
+    for (const name of names) sent[name] = readField(request.body, name) ?? '';
+    const fields = sent as SentFields<P>;
     if (!needsCustomer) return run({ fields, request });
     const customerId = app.customerOf(request);
     return customerId === null ? NOT_LOGGED_IN : run({ fields, request, customerId });

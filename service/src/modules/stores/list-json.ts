@@ -20,53 +20,123 @@ function headOf(store: StoreRow): Buffer {
   return head;
 }
 
-/**
- * The fields of a record that the position asked from decides, closing it:
- * finite numbers, which JSON writes as String does, several times faster
- * than JSON.stringify of a record. ASCII only.
- */
-function tailOf({ distance, distance_um, arrival_time, range }: StoreRecord): string {
-  return `"distance":${distance},"distance_um":${distance_um},"arrival_time":${arrival_time},"range":${range}}`;
+const ascii = (text: string) => Buffer.from(text, 'latin1');
+const DISTANCE = ascii('"distance":');
+const DISTANCE_UM = ascii(',"distance_um":');
+const ARRIVAL_TIME = ascii(',"arrival_time":');
+const RANGE = ascii(',"range":');
+/** The most a record's closing fields take: their names, four numbers of 16 digits and a point. */
+const TAIL_MOST = DISTANCE.length + DISTANCE_UM.length + ARRIVAL_TIME.length + RANGE.length + 70;
+const COMMA = 0x2c;
+const POINT = 0x2e;
+const ZERO = 0x30;
+
+function digitsOf(whole: number): number {
+  let digits = 1;
+  for (let rest = whole; rest >= 10; rest = Math.floor(rest / 10)) digits += 1;
+  return digits;
 }
 
-const COMMA = 0x2c;
+/** `whole` (a safe integer, 0 or more) in decimal at `at`; where it ends. */
+function writeWhole(bytes: Buffer, at: number, whole: number): number {
+  const end = at + digitsOf(whole);
+  let rest = whole;
+  for (let i = end - 1; i >= at; i -= 1) {
+    bytes[i] = ZERO + (rest % 10);
+    rest = Math.floor(rest / 10);
+  }
+  return end;
+}
+
+/**
+ * `whole` / 10^`places` at `at` as JSON writes that number: the shortest text
+ * that reads back as it, which for these is the decimal without trailing zeros.
+ */
+function writeDecimal(bytes: Buffer, at: number, whole: number, places: number): number {
+  const unit = 10 ** places;
+  let end = writeWhole(bytes, at, Math.floor(whole / unit));
+  let fraction = whole % unit;
+  if (fraction === 0) return end;
+  let width = places;
+  while (fraction % 10 === 0) {
+    fraction /= 10;
+    width -= 1;
+  }
+  bytes[end++] = POINT;
+  for (let i = end + width - 1; i >= end; i -= 1) {
+    bytes[i] = ZERO + (fraction % 10);
+    fraction = Math.floor(fraction / 10);
+  }
+  return end + width;
+}
+
+const wholeAtLeastZero = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
+
+/** A record as `storeRecord` makes it, whose figures are written digit by digit. */
+type Writable = StoreRecord & { distance_um: number };
+
+/** Whether the record's figures are whole metres and minutes in whole tenths. */
+function writable(record: StoreRecord): record is Writable {
+  const { distance, distance_um, arrival_time } = record;
+  const tenths = Math.round(arrival_time * 10);
+  return (
+    wholeAtLeastZero(distance_um) &&
+    distance === distance_um / 1000 &&
+    wholeAtLeastZero(tenths) &&
+    arrival_time === tenths / 10
+  );
+}
+
+/** The fields of a record that the position asked from decides, closing it; where it ends. */
+function writeTail(bytes: Buffer, at: number, record: Writable): number {
+  bytes.set(DISTANCE, at);
+  let end = writeDecimal(bytes, at + DISTANCE.length, record.distance_um, 3);
+  bytes.set(DISTANCE_UM, end);
+  end = writeWhole(bytes, end + DISTANCE_UM.length, record.distance_um);
+  bytes.set(ARRIVAL_TIME, end);
+  end = writeDecimal(bytes, end + ARRIVAL_TIME.length, Math.round(record.arrival_time * 10), 1);
+  bytes.set(RANGE, end);
+  end = writeWhole(bytes, end + RANGE.length, record.range);
+  bytes[end] = 0x7d;
+  return end + 1;
+}
+
+const isAllWritable = (list: readonly StoreRecord[]): list is Writable[] => list.every(writable);
 
 /**
  * The JSON of the stores near a point, as JSON.stringify would write it:
  * `reply` lists the records of `found`, in its order. Most of it is the
  * stores' names and addresses, which are escaped and encoded once per change;
- * the rest is measured first and written into one buffer.
+ * the figures are written digit by digit into the same buffer, with no text
+ * made and encoded for each.
  */
 export function storeListJson(
   reply: ResponseEnvelope<StoreListData>,
   found: readonly NearbyStore[],
 ): Buffer {
   const { status, message, data } = reply;
+  const list = data.list;
+  if (!isAllWritable(list)) return Buffer.from(JSON.stringify(reply));
   const open = Buffer.from(
     `{"status":${status},"message":${JSON.stringify(message)},"data":{"list":[`,
   );
   const close = Buffer.from(`],"shop_info":${JSON.stringify(data.shop_info)}}}`);
-  const count = data.list.length;
-  const heads: Buffer[] = new Array<Buffer>(count);
-  const tails: string[] = new Array<string>(count);
-  let length = open.length + close.length + Math.max(count - 1, 0);
-  for (let i = 0; i < count; i += 1) {
+  const heads: Buffer[] = new Array<Buffer>(list.length);
+  let most = open.length + close.length + list.length * (TAIL_MOST + 1);
+  for (let i = 0; i < list.length; i += 1) {
     const head = headOf(found[i]!.store);
-    const tail = tailOf(data.list[i]!);
     heads[i] = head;
-    tails[i] = tail;
-    length += head.length + tail.length;
+    most += head.length;
   }
-  const bytes = Buffer.allocUnsafe(length);
+  const bytes = Buffer.allocUnsafe(most);
   bytes.set(open, 0);
   let at = open.length;
-  for (let i = 0; i < count; i += 1) {
+  for (let i = 0; i < list.length; i += 1) {
     if (i > 0) bytes[at++] = COMMA;
     bytes.set(heads[i]!, at);
-    at += heads[i]!.length;
-    // ASCII, so one byte a character: Latin-1 skips the UTF-8 encoder.
-    at += bytes.write(tails[i]!, at, 'latin1');
+    at = writeTail(bytes, at + heads[i]!.length, list[i]!);
   }
   bytes.set(close, at);
-  return bytes;
+  return bytes.subarray(0, at + close.length);
 }
