@@ -5,8 +5,8 @@ import { ok } from '../src/api/envelope.ts';
 import { replyJson, sentAs, untilChange } from '../src/api/lasting-reply.ts';
 import { storeRecord } from '../src/modules/stores/index.ts';
 import { storeListJson } from '../src/modules/stores/list-json.ts';
-import { nearestStores } from '../src/modules/stores/nearest.ts';
-import { storesRepository } from '../src/modules/stores/repository.ts';
+import { nearestStores, type NearbyStore } from '../src/modules/stores/nearest.ts';
+import { storesRepository, type StoreRow } from '../src/modules/stores/repository.ts';
 import { post, signedFields, testDir, testService } from './support.ts';
 
 function pricesFixture(file = ':memory:') {
@@ -96,30 +96,33 @@ describe('the mall replies', () => {
 });
 
 describe('the stores near a point as sent', () => {
-  it('write every distance and arrival time as JSON.stringify does', () => {
-    const store = {
-      id: 1,
-      nickname: '醅禾',
-      province: '湖南省',
-      city: '长沙市',
-      area: '天心区',
-      address: '测试路1号',
-      lng: 112.938814,
-      lat: 28.228209,
-      delivery_radius_km: 3,
-      business_start: '09:00',
-      business_end: '22:00',
-      arrival_minutes: 18,
-      phone: '',
-      kind: 'branch' as const,
-    };
-    // Whole and fractional, zeros inside and at the end, rounding up and down, the far side of the earth.
-    const kms = [0, 0.0004, 0.0005, 0.001, 0.01, 0.1, 0.105, 0.999, 1, 1.0996, 12.3456, 20015.0868];
-    const found = kms.map((km) => ({ store, km }));
-    const reply = ok({
+  const BRANCH: StoreRow = {
+    id: 1,
+    nickname: '醅禾',
+    province: '湖南省',
+    city: '长沙市',
+    area: '天心区',
+    address: '测试路1号',
+    lng: 112.938814,
+    lat: 28.228209,
+    delivery_radius_km: 3,
+    business_start: '09:00',
+    business_end: '22:00',
+    arrival_minutes: 18,
+    phone: '',
+    kind: 'branch',
+  };
+  const listed = (found: NearbyStore[]) =>
+    ok({
       list: found.map(storeRecord),
       shop_info: { business_start: '09:00', business_end: '22:00' },
     });
+
+  it('write every distance and arrival time as JSON.stringify does', () => {
+    // Whole and fractional, zeros inside and at the end, rounding up and down, the far side of the earth.
+    const kms = [0, 0.0004, 0.0005, 0.001, 0.01, 0.1, 0.105, 0.999, 1, 1.0996, 12.3456, 20015.0868];
+    const found = kms.map((km) => ({ store: BRANCH, km }));
+    const reply = listed(found);
     expect(storeListJson(reply, found).toString()).toBe(JSON.stringify(reply));
   });
 
@@ -128,26 +131,14 @@ describe('the stores near a point as sent', () => {
     await app.ready();
     const repository = storesRepository(app.db);
     repository.add({
+      ...BRANCH,
       id: 900,
       nickname: '醅禾"老\\店"\n🍷</script>',
-      province: '湖南省',
-      city: '长沙市',
-      area: '天心区',
       address: '测试路\t1号',
-      lng: 112.938814,
-      lat: 28.228209,
-      delivery_radius_km: 3,
-      business_start: '09:00',
-      business_end: '22:00',
-      arrival_minutes: 18,
-      phone: '',
     });
     const found = nearestStores(repository)(112.938814, 28.228209, 50, () => true);
     await app.close();
-    const reply = ok({
-      list: found.map(storeRecord),
-      shop_info: { business_start: '09:00', business_end: '22:00' },
-    });
+    const reply = listed(found);
     expect(found.length).toBeGreaterThan(10);
     expect(found[0]!.store.id).toBe(900);
     expect(storeListJson(reply, found).toString()).toBe(JSON.stringify(reply));
