@@ -10,10 +10,11 @@ import { platform } from './platform/index.ts';
 startHomeAtBoot();
 const host = new ScreenHost(() => platform.app.quit());
 installBackButton(host);
-// Reading the app's code and drawing its first screen are two tasks: neither holds the page long.
+// Reading the app's code, mounting the host and opening the first screen are tasks of their own,
+// so that the position, when it comes meanwhile, is taken between them.
 setTimeout(() => {
   createApp(HostView, { host }).mount('#app');
-  host.createAndShow('index');
+  setTimeout(() => host.createAndShow('index'));
 });
 // The first screen draws its icons inline; the font for the others comes once the page has loaded.
 addEventListener(
