@@ -82,6 +82,43 @@ describe('navigation', () => {
     expect(app.open()).toEqual(['mall', 'contact']);
   });
 
+  it('screens under the front one stop being drawn once it has slid in, and are drawn again before back reveals them', async () => {
+    app = await mountApp({ address: 'mall', id: 'mall' });
+    const layerOf = (id: string) =>
+      document.querySelector<HTMLElement>(`.screen-layer[data-screen="${id}"]`)!;
+    const covered = () =>
+      ['mall', 'about', 'contact'].filter((id) =>
+        layerOf(id)?.classList.contains('screen-layer--covered'),
+      );
+    const slideEnds = async (id: string) => {
+      // A child's animation ending bubbles up and is not the slide.
+      layerOf(id).firstElementChild!.dispatchEvent(new Event('animationend', { bubbles: true }));
+      await app.flush();
+      expect(covered()).not.toContain(id === 'about' ? 'mall' : 'about');
+      layerOf(id).dispatchEvent(new Event('animationend', { bubbles: true }));
+      await app.flush();
+    };
+    app.host.open('about');
+    await app.flush();
+    // The one beneath stays drawn while the new one slides over it.
+    expect(covered()).toEqual([]);
+    await slideEnds('about');
+    expect(covered()).toEqual(['mall']);
+    app.host.open('contact');
+    await app.flush();
+    expect(covered()).toEqual(['mall']);
+    await slideEnds('contact');
+    expect(covered()).toEqual(['mall', 'about']);
+    layerOf('about').querySelector('.screen-layer__body')!.scrollTop = 120;
+    app.host.back();
+    await app.flush();
+    expect(covered()).toEqual(['mall']);
+    expect(layerOf('about').querySelector('.screen-layer__body')!.scrollTop).toBe(120);
+    app.host.back();
+    await app.flush();
+    expect(covered()).toEqual([]);
+  });
+
   it.each([
     ['shop?goods_id=12&user_gid=58', ['12', '58']],
     ['secshop?user_gid=58&goods_id=12', ['58', '12']],
