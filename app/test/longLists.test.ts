@@ -218,3 +218,31 @@ describe('long lists draw what is on screen', () => {
     },
   );
 });
+
+describe('rows scrolled in show their own goods', () => {
+  it("a card handed to other goods shows their picture, not the last goods' state", async () => {
+    clientStore.write('distribution_type', '1');
+    suite.wire.answer(
+      'user/choice',
+      ok(ids(999).map((id) => ({ ...goodsRecord(id), picture: `/pictures/${id}.png` }))),
+    );
+    const app = await suite.mount('mall');
+    const cards = () => [...layer('mall').querySelectorAll<HTMLElement>('.goods-grid .goods-card')];
+    await until(() => cards().length > 0, 'the first cards');
+    await app.flush();
+    // The first goods' picture fails: its card falls back to the default picture.
+    cards()[0]!.querySelector('img')!.dispatchEvent(new Event('error'));
+    await app.flush();
+    expect(cards()[0]!.querySelector('img')).toBeNull();
+
+    await scrollToEnd(app, { screen: 'mall', scroller: '.mall__body' } as LongList);
+    const shown = cards().map((card) => ({
+      name: card.querySelector('.goods-card__name')!.textContent!.trim(),
+      picture: card.querySelector('img')?.getAttribute('src'),
+    }));
+    expect(shown.map((card) => card.name)).toContain('酒999');
+    for (const card of shown) {
+      expect(card.picture).toBe(`/pictures/${card.name.replace(/\D/g, '')}.png`);
+    }
+  });
+});
