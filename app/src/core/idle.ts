@@ -17,3 +17,13 @@ export function whenIdle(work: () => void, limitMs = IDLE_LIMIT_MS): () => void 
 export function nextIdle(limitMs = IDLE_LIMIT_MS): Promise<void> {
   return new Promise((resolve) => whenIdle(resolve, limitMs));
 }
+
+/** Runs `work` in a task of its own right after the current one, without waiting for a timer. */
+export function afterThisTask(work: () => void): void {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    work();
+  };
+  channel.port2.postMessage(null);
+}
