@@ -1,11 +1,9 @@
 import { performance } from 'node:perf_hooks';
 import { buildForm, type CallablePath, type RequestValues } from '@drinkshop/protocol';
-import { resolveSettings } from '../../scripts/settings.mjs';
-import { startSandbox, type Sandbox } from './sandbox.ts';
+import { PRODUCTION_SECRET, startSandbox, type Sandbox } from './sandbox.ts';
 
 export const SUBMIT_P99_TARGET_MS = 30;
 
-const settings = resolveSettings({});
 const STORE_ID = 1;
 
 interface Envelope {
@@ -16,7 +14,7 @@ interface Envelope {
 
 type Service = Sandbox['service'];
 
-/** A signed post straight into the service, as a phone would send it. */
+/** A signed post straight into the service, as a phone would send it; the sandbox runs in production mode. */
 async function call<P extends CallablePath>(
   service: Service,
   path: P,
@@ -24,7 +22,7 @@ async function call<P extends CallablePath>(
   token: string,
   time: string,
 ): Promise<Envelope> {
-  const fields = buildForm(path, values, { secret: settings.SIGNING_SECRET, time, token });
+  const fields = buildForm(path, values, { secret: PRODUCTION_SECRET, time, token });
   const reply = await service.inject({
     method: 'POST',
     url: `/mrlv/v1/${path}`,
