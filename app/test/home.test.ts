@@ -162,6 +162,21 @@ describe('the requests sent as the app boots', () => {
     await until(() => suite.wire.replied('user/index') === 2, 'the stores asked again');
     expect(suite.wire.count('user/index')).toBe(2);
   });
+
+  it('end at the first ask: one the home screen asked differently is not taken by a later ask', async () => {
+    store(at(IN_RANGE));
+    startHomeAtBoot();
+    await vi.advanceTimersByTimeAsync(0);
+    await until(() => suite.wire.count('user/index') === 1, 'the stores asked for at boot');
+    store(at(STATION));
+    await openHome();
+    store(at(IN_RANGE));
+    app.host.fire(app.host.find('index'), 'refresh');
+    await until(() => suite.wire.replied('user/index') === 3, 'the stores asked again');
+    expect(
+      suite.wire.sent.filter((request) => request.path === 'user/index').map(fieldsOf),
+    ).toMatchObject([at(IN_RANGE), at(STATION), at(IN_RANGE)]);
+  });
 });
 
 describe('the range decision', () => {

@@ -32,8 +32,8 @@ export function endpointUrl(path: EndpointPath): string {
   return `${absoluteAddress(settings.apiRoot)}/${API_VERSION_SEGMENT}/${path}`;
 }
 
-/** Requests sent before the screen that wants them is ready, by what they ask. */
-const sentAhead = new Map<string, Promise<TransportResult>>();
+/** Requests sent before the screen that wants them is ready: one per endpoint, with what it asks. */
+const sentAhead = new Map<EndpointPath, { asked: string; reply: Promise<TransportResult> }>();
 
 /** What a request asks: its path and fields, without the signature and time stamp. */
 const askedBy = (path: EndpointPath, fields: FormFields) =>
@@ -52,14 +52,19 @@ export function sendAhead<P extends CallablePath>(
   const time = requestTime(Date.now());
   const fields = buildForm(path, values, { secret: settings.signingSecret, time, token });
   const reply = post(endpointUrl(path), getHeader(), { kind: 'form', fields });
-  sentAhead.set(askedBy(path, fields), reply);
+  sentAhead.set(path, { asked: askedBy(path, fields), reply });
 }
 
+/**
+ * The first send of an endpoint ends what was sent ahead for it: it takes the
+ * reply when it asks the same, else the reply is dropped, so that a later ask
+ * never gets the boot's old answer.
+ */
 function takeSentAhead(path: EndpointPath, fields: FormFields) {
-  const asked = askedBy(path, fields);
-  const reply = sentAhead.get(asked);
-  sentAhead.delete(asked);
-  return reply;
+  const ahead = sentAhead.get(path);
+  if (!ahead) return undefined;
+  sentAhead.delete(path);
+  return ahead.asked === askedBy(path, fields) ? ahead.reply : undefined;
 }
 
 /** The requests of one screen: its load time, its token, its queue. */
