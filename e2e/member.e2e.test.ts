@@ -38,7 +38,8 @@ function fenOf(yuan: string): number {
 
 /** The phone starts from now on with this session, or with none and nothing stored. */
 async function holdSession(page: Page, token: string | null): Promise<void> {
-  await page.goto('/');
+  // Set where the app does not run, so that nothing of a running app writes after it.
+  await page.goto('/favicon.ico');
   await page.evaluate((value) => {
     localStorage.clear();
     if (value) localStorage.setItem('shop:token', value);
@@ -51,6 +52,8 @@ async function holdSession(page: Page, token: string | null): Promise<void> {
 async function openCentreEntry(page: Page, label: string, screen: string) {
   await tapBottomBar(page, '我的');
   const centre = await waitForScreen(page, 'center');
+  // Its entries wait for both session checks; the heading of a valid session shows they are done.
+  await centre.locator('.centre__goods-heading', { hasText: '猜你喜欢' }).waitFor();
   await centre.locator('.centre__entry').filter({ hasText: label }).tap();
   return waitForScreen(page, screen);
 }

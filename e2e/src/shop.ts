@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { buildForm, requestTime, type CallablePath, type RequestValues } from '@drinkshop/protocol';
 import { buildService } from '@drinkshop/service';
-import type { Locator, Page, Response } from 'playwright-core';
+import type { Locator, Page, Request, Response } from 'playwright-core';
 import { findChromium, launchPhone, STORE_POSITION, type Phone } from '../../scripts/chromium.mjs';
 import { ROOT, resolveSettings } from '../../scripts/settings.mjs';
 
@@ -90,6 +90,7 @@ export async function openShop({
     const page = phone.context.pages()[0] ?? (await phone.context.newPage());
     // Fail a stuck step well before the test's own time-out, with its locator in the message.
     page.setDefaultTimeout(15_000);
+    trackUnanswered(page);
 
     const pageErrors: string[] = [];
     const outsideRequests: string[] = [];
@@ -133,12 +134,47 @@ export function todayAt(hours: number, minutes = 0): Date {
   return at;
 }
 
+/** Requests of each page still without an answer, for what a stuck step reports. */
+const unanswered = new WeakMap<Page, Set<Request>>();
+
+function trackUnanswered(page: Page): void {
+  const pending = new Set<Request>();
+  unanswered.set(page, pending);
+  page.on('request', (request) => pending.add(request));
+  page.on('requestfinished', (request) => pending.delete(request));
+  page.on('requestfailed', (request) => pending.delete(request));
+}
+
+/** What the phone shows, for the message of a step that waited in vain. */
+async function describePhone(page: Page): Promise<string> {
+  const shown = await page
+    .evaluate(() => {
+      const layers = [...document.querySelectorAll<HTMLElement>('.screen-layer')].map(
+        ({ dataset }) => `${dataset.screen}(current ${dataset.current}, loaded ${dataset.loaded})`,
+      );
+      const notes = [...document.querySelectorAll<HTMLElement>('.van-dialog, .van-toast')]
+        .filter((element) => element.offsetParent !== null || element.style.display !== 'none')
+        .map((element) => element.innerText.trim())
+        .filter(Boolean);
+      return `screens: ${layers.join(', ')}; dialogs and toasts: ${notes.join(' | ') || 'none'}`;
+    })
+    .catch((error: unknown) => `nothing readable (${String(error)})`);
+  const pending = [...(unanswered.get(page) ?? [])].map((request) => request.url());
+  return `${shown}; unanswered requests: ${pending.join(', ') || 'none'}`;
+}
+
 /** Waits until the screen is in front and has finished loading. */
 export async function waitForScreen(page: Page, id: string): Promise<Locator> {
   const screen = page.locator(
     `.screen-layer[data-screen="${id}"][data-current="true"][data-loaded="true"]`,
   );
-  await screen.waitFor();
+  try {
+    await screen.waitFor();
+  } catch (error) {
+    throw new Error(`${id} did not come to the front: ${await describePhone(page)}`, {
+      cause: error,
+    });
+  }
   return screen;
 }
 
