@@ -248,6 +248,8 @@ async function openPanel(id: ScreenId): Promise<void> {
 }
 
 async function pickOption(lineIndex: number, label: string): Promise<void> {
+  // A reload draws the lines again once its attributes are in.
+  await until(() => lineTexts().length > lineIndex, `the attribute line ${lineIndex}`);
   line(lineIndex).click();
   await until(() => optionEntry(label) !== undefined, `the option ${label}`);
   optionEntry(label).click();
