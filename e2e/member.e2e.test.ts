@@ -13,10 +13,10 @@ import {
 import {
   JOURNEY_PASSWORD,
   logInInApp,
+  openCentre,
   post,
   settings,
   stored,
-  tapBottomBar,
   todayAt,
   waitForScreen,
 } from './src/shop.ts';
@@ -50,10 +50,7 @@ async function holdSession(page: Page, token: string | null): Promise<void> {
 
 /** From the home screen, an entry of the personal centre, and the screen it opens. */
 async function openCentreEntry(page: Page, label: string, screen: string) {
-  await tapBottomBar(page, '我的');
-  const centre = await waitForScreen(page, 'center');
-  // Its entries wait for both session checks; the heading of a valid session shows they are done.
-  await centre.locator('.centre__goods-heading', { hasText: '猜你喜欢' }).waitFor();
+  const centre = await openCentre(page, '猜你喜欢');
   await centre.locator('.centre__entry').filter({ hasText: label }).tap();
   return waitForScreen(page, screen);
 }

@@ -4,7 +4,7 @@ import {
   addAddressHere,
   enterMall,
   logInPhone,
-  tapBottomBar,
+  openCentre,
   waitForScreen,
   type Shop,
 } from './shop.ts';
@@ -85,8 +85,7 @@ export async function confirmDialog(page: Page): Promise<void> {
 
 /** From a top screen, the order list through "查看全部订单", and the order's card on the tab shown. */
 export async function orderCardInList(page: Page, ordersn: string): Promise<Locator> {
-  await tapBottomBar(page, '我的');
-  const centre = await waitForScreen(page, 'center');
+  const centre = await openCentre(page);
   await centre.getByText('查看全部订单').tap();
   const list = await waitForScreen(page, 'orders');
   const card = list.locator(`.van-tab__panel:visible [data-order="${ordersn}"]`);

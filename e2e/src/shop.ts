@@ -178,6 +178,18 @@ export async function waitForScreen(page: Page, id: string): Promise<Locator> {
   return screen;
 }
 
+/**
+ * "我的" from the bottom bar, and the personal centre once its two session
+ * checks are done (its goods heading follows them): an entry tapped while
+ * one holds the screen is refused.
+ */
+export async function openCentre(page: Page, heading?: '猜你喜欢' | '精选商品'): Promise<Locator> {
+  await tapBottomBar(page, '我的');
+  const centre = await waitForScreen(page, 'center');
+  await centre.locator('.centre__goods-heading', heading ? { hasText: heading } : {}).waitFor();
+  return centre;
+}
+
 /** From a fresh start, through the home screen into the drawn mall. */
 export async function enterMall(page: Page): Promise<Locator> {
   await page.goto('/');
