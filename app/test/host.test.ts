@@ -230,6 +230,7 @@ describe('screen life', () => {
     const scope = new ScreenScope();
     const ran: string[] = [];
     scope.setTimeout(() => ran.push('timeout'), 10);
+    scope.afterThisTask(() => ran.push('next task'));
     void scope.hold(() => new Promise<void>(() => {}));
     void scope.enqueue(() => ran.push('queued behind a blocking request'));
     scope.dispose();

@@ -1,5 +1,5 @@
 import { shallowRef, type ShallowRef } from 'vue';
-import { whenIdle } from '../idle.ts';
+import { afterThisTask, whenIdle } from '../idle.ts';
 
 type Task = () => unknown;
 
@@ -122,6 +122,12 @@ export class ScreenScope {
   whenIdle(callback: Task): void {
     if (this.disposed) return;
     this.onDispose(whenIdle(() => void this.enqueue(callback)));
+  }
+
+  /** Queue a task in a browser task of its own right after the current one. */
+  afterThisTask(callback: Task): void {
+    if (this.disposed) return;
+    afterThisTask(() => void this.enqueue(callback));
   }
 
   /** Run when the screen closes or reloads. */
