@@ -102,6 +102,31 @@ describe('the store list', () => {
     expect(picker().querySelector('[data-nothing-found]')).toBeNull();
   });
 
+  it('a long list holds every other store in the order sent, wherever it is scrolled to', async () => {
+    const stores = Array.from({ length: 60 }, (_, i) => storeRecord(i + 1, `门店${i + 1}`));
+    suite.wire.answer('user/index', ok({ list: stores, shop_info: null }));
+    await openPicker({});
+    const body = app.layer('store')!.querySelector<HTMLElement>('.screen-layer__body')!;
+    for (const top of [0, 20 * 83, 1_000_000]) {
+      body.scrollTop = top;
+      body.dispatchEvent(new Event('scroll'));
+      await app.flush();
+      // Rows are drawn in a pool of slots: their places in the list say their order.
+      const rows = [
+        ...picker().querySelectorAll<HTMLElement>('[data-section="others"] [data-index]'),
+      ]
+        .map((row) => ({
+          index: Number(row.dataset.index),
+          name: row.querySelector('.store-card__name')?.textContent?.trim(),
+        }))
+        .sort((a, b) => a.index - b.index);
+      expect(rows.length).toBeGreaterThan(0);
+      expect(rows.map((row) => row.name)).toEqual(rows.map((row) => `门店${row.index + 2}`));
+      expect(rows.at(-1)!.index - rows[0]!.index).toBe(rows.length - 1);
+    }
+    expect(section('others')).toContain('门店60');
+  });
+
   it('says nothing was found when the list comes back empty', async () => {
     await openPicker({ search: '北京' });
     expect(picker().querySelector('[data-nothing-found]')?.textContent).toContain(
@@ -157,7 +182,7 @@ describe('choosing a store', () => {
     clientStore.write('store_type', 'index');
     clientStore.write('search', '天心区');
     app.host.open('store');
-    await until(() => section('current').length > 0, 'the picker');
+    await until(() => section('others').includes('醅禾书香路店'), 'the picker');
     choose('醅禾书香路店');
     await until(() => app.open().join() === 'index', 'only the home screen left');
     expect(clientStore.read('self_id')).toBe('4');
