@@ -246,3 +246,40 @@ describe('rows scrolled in show their own goods', () => {
     }
   });
 });
+
+describe('rows of a set height are kept while scrolling', () => {
+  it('a row scrolled in takes over the elements of one scrolled out: none is built anew', async () => {
+    clientStore.write('distribution_type', '1');
+    suite.wire.answer('user/choice', ok(ids(999).map(goodsRecord)));
+    const app = await suite.mount('mall');
+    const rows = () => [
+      ...layer('mall').querySelectorAll<HTMLElement>('.goods-grid .virtual-list__row'),
+    ];
+    await until(() => rows().length > 0, 'the first rows');
+    await app.flush();
+    const body = layer('mall').querySelector<HTMLElement>('.mall__body')!;
+    const scrollBy = async (pixels: number) => {
+      body.scrollTop += pixels;
+      body.dispatchEvent(new Event('scroll'));
+      await app.flush();
+    };
+    // Past the first rows, so that rows are drawn above the view as well as below.
+    await scrollBy(2000);
+    const kept = new Set(rows());
+
+    // Steps that are no whole number of rows: the rows in view go from one count to the next.
+    for (let step = 0; step < 40; step += 1) {
+      await scrollBy(37);
+      const drawn = rows();
+      expect(drawn).toHaveLength(kept.size);
+      expect(drawn.filter((row) => !kept.has(row))).toHaveLength(0);
+      for (const row of rows()) {
+        const goods = Number(row.dataset.index) * 2 + 1;
+        const names = [...row.querySelectorAll('.goods-card__name')].map((name) =>
+          name.textContent!.trim(),
+        );
+        expect(names).toEqual([`酒${goods}`, `酒${goods + 1}`]);
+      }
+    }
+  });
+});
