@@ -248,7 +248,7 @@ describe('rows scrolled in show their own goods', () => {
 });
 
 describe('rows of a set height are kept while scrolling', () => {
-  it('a row scrolled in takes over the elements of one scrolled out: none is built anew', async () => {
+  it('a row scrolled in takes over the elements of one scrolled out where they stand', async () => {
     clientStore.write('distribution_type', '1');
     suite.wire.answer('user/choice', ok(ids(999).map(goodsRecord)));
     const app = await suite.mount('mall');
@@ -265,14 +265,15 @@ describe('rows of a set height are kept while scrolling', () => {
     };
     // Past the first rows, so that rows are drawn above the view as well as below.
     await scrollBy(2000);
-    const kept = new Set(rows());
+    const kept = rows();
 
     // Steps that are no whole number of rows: the rows in view go from one count to the next.
     for (let step = 0; step < 40; step += 1) {
       await scrollBy(37);
+      // None built anew, and none moved in the page: either is laid out and painted afresh.
       const drawn = rows();
-      expect(drawn).toHaveLength(kept.size);
-      expect(drawn.filter((row) => !kept.has(row))).toHaveLength(0);
+      expect(drawn).toHaveLength(kept.length);
+      expect(drawn.filter((row, position) => row !== kept[position])).toHaveLength(0);
       for (const row of rows()) {
         const goods = Number(row.dataset.index) * 2 + 1;
         const names = [...row.querySelectorAll('.goods-card__name')].map((name) =>
