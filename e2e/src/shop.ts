@@ -153,7 +153,7 @@ async function describePhone(page: Page): Promise<string> {
         ({ dataset }) => `${dataset.screen}(current ${dataset.current}, loaded ${dataset.loaded})`,
       );
       const notes = [...document.querySelectorAll<HTMLElement>('.van-dialog, .van-toast')]
-        .filter((element) => element.offsetParent !== null || element.style.display !== 'none')
+        .filter((element) => element.checkVisibility())
         .map((element) => element.innerText.trim())
         .filter(Boolean);
       return `screens: ${layers.join(', ')}; dialogs and toasts: ${notes.join(' | ') || 'none'}`;
