@@ -15,7 +15,7 @@ const names = () =>
 const quantities = () =>
   lineElements().map((line) => line.querySelector<HTMLInputElement>('.van-stepper__input')?.value);
 const shownTotal = () =>
-  layer()?.querySelector('.van-submit-bar__price')?.textContent?.replace(/\s/g, '') ?? '';
+  layer()?.querySelector('[data-total]')?.textContent?.replace(/\s/g, '') ?? '';
 const selectAllControls = () => [
   ...(layer()?.querySelectorAll<HTMLElement>(
     '.cart__store .van-checkbox, .cart__submit .van-checkbox',
@@ -88,6 +88,11 @@ describe('cart total and selection', () => {
     ]);
     await openCart();
     expect(shownTotal()).toBe('￥0.50');
+    // One sign, U+FFE5, and two decimals on the lines and the total alike.
+    expect(shownTotal().codePointAt(0)).toBe(0xffe5);
+    expect(
+      lineElements().map((line) => line.querySelector('.cart__price')?.textContent?.trim()),
+    ).toEqual(['￥0.10', '￥0.20', '￥abc']);
   });
 
   it.each<[string, ScriptedLine[], ((step: typeof tapLine) => void)[], string, boolean]>([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fenOf, twoDecimals, yuanText } from '../src/core/money.ts';
+import { fenOf, fenText, moneyText, twoDecimals, yuanText } from '../src/core/money.ts';
 
 describe('money in fen', () => {
   it.each<[unknown, number | null]>([
@@ -35,6 +35,15 @@ describe('money in fen', () => {
       '59.90',
       'free',
       '0.00',
+    ]);
+  });
+
+  it('writes money with one sign, U+FFE5, and two decimals', () => {
+    expect([moneyText('468'), moneyText(59.9), moneyText(''), fenText(2500)]).toEqual([
+      '\uFFE5468.00',
+      '\uFFE559.90',
+      '\uFFE5',
+      '\uFFE525.00',
     ]);
   });
 });

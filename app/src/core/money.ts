@@ -22,3 +22,16 @@ export function twoDecimals(value: unknown, fallback = ''): string {
   if (fen !== null) return yuanText(fen);
   return typeof value === 'string' ? value : fallback;
 }
+
+/** The one way money is written on screen: "￥" (U+FFE5) and two decimals. */
+export const MONEY_SIGN = '￥';
+
+/** An amount from the service as the customer reads it: "￥12.50"; no amount shows its sign alone. */
+export function moneyText(value: unknown, fallback = ''): string {
+  return `${MONEY_SIGN}${twoDecimals(value, fallback)}`;
+}
+
+/** Whole fen as the customer reads them. */
+export function fenText(fen: number): string {
+  return `${MONEY_SIGN}${yuanText(fen)}`;
+}
