@@ -261,6 +261,27 @@ describe('toasts', () => {
     await vi.advanceTimersByTimeAsync(100);
     await until(() => toastText() === '', 'the toast gone');
   });
+
+  it.each([
+    ['a screen', true, ''],
+    ['no screen (a hand-over)', false, '登录成功'],
+  ])(
+    'a toast of %s, when another screen opens over it (closed: %s)',
+    async (_case, owned, left) => {
+      app = await mountApp({ address: 'mall', id: 'mall' });
+      const mall = app.host.find('mall')!;
+      const message = left || '加入购物车成功';
+      if (owned) await mall.mount.scope.enqueue(() => toast(message));
+      else toast(message);
+      // Its own screen loading again keeps it.
+      app.host.reload('mall');
+      await app.flush();
+      expect(toastText()).toBe(message);
+      app.host.open('wallet');
+      await app.flush();
+      expect(toastText()).toBe(left);
+    },
+  );
 });
 
 describe('a screen whose code does not come', () => {

@@ -4,7 +4,7 @@ import { screenDefinition, type ScreenEvent, type ScreenId } from '../../screens
 import { createScreenApi, type ScreenApi } from '../api/requests.ts';
 import { clientStore } from '../store/clientStore.ts';
 import { addressOf, addressParams, type ScreenTarget } from './address.ts';
-import { clearDialogs, closeWaiting } from './dialogs.ts';
+import { clearDialogs, closeScreenToast, closeWaiting } from './dialogs.ts';
 import { closeFrontOverlay } from './overlays.ts';
 import { ScreenScope } from './ScreenScope.ts';
 
@@ -66,6 +66,7 @@ export class ScreenHost {
       mount: this.mount(text),
       animateIn: animated && this.stack.length > 0,
     };
+    closeScreenToast();
     this.stack.push(entry);
     return entry;
   }

@@ -113,19 +113,32 @@ export function showConfirm(
   );
 }
 
-let toastTurn = 0;
+let shownToast: { close(): void; owned: boolean } | null = null;
 
 /**
  * A short notice in Vant's one shared toast: a newer one replaces it, and
- * each is closed by its own timer, which leaves a newer one alone.
+ * each is closed by its own timer, which leaves a newer one alone. It belongs
+ * to the screen whose task shows it (`owner: null` for one that goes on to
+ * the next screen, as a hand-over's does).
  */
-export function toast(message: string): void {
-  toastTurn += 1;
-  const turn = toastTurn;
-  const shownToast = showToast({ message, duration: 0, forbidClick: false });
-  setTimeout(() => {
-    if (turn === toastTurn) shownToast.close();
-  }, TOAST_MS);
+export function toast(message: string, options: Pick<DialogOptions, 'owner'> = {}): void {
+  const { owner = runningScope() } = options;
+  const vantToast = showToast({ message, duration: 0, forbidClick: false });
+  const shown = {
+    owned: owner !== null,
+    close() {
+      if (shownToast !== shown) return;
+      shownToast = null;
+      vantToast.close();
+    },
+  };
+  shownToast = shown;
+  setTimeout(() => shown.close(), TOAST_MS);
+}
+
+/** A screen opened over the others: a notice of the screen below is not left covering it. */
+export function closeScreenToast(): void {
+  if (shownToast?.owned) shownToast.close();
 }
 
 /** The modal waiting indicator; there is only ever one. */

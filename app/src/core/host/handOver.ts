@@ -21,7 +21,7 @@ export interface HandOverPlan {
  */
 export function handOver(screen: ScreenContext, plan: HandOverPlan): void {
   const { host } = screen;
-  toast(plan.notice);
+  toast(plan.notice, { owner: null });
   showWaiting(HAND_OVER_TEXT);
   const shown = waiting.value;
   // Closed early (the back button): the indicator goes with the screen, unless another took its place.
