@@ -1,6 +1,7 @@
 import { closeToast } from 'vant';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { goodsAddress } from '../src/core/host/address.ts';
+import { TOAST_MS } from '../src/core/host/dialogs.ts';
 import { clientStore } from '../src/core/store/clientStore.ts';
 import { settings, absoluteAddress } from '../src/core/settings.ts';
 import { browserClipboard } from '../src/platform/clipboard.ts';
@@ -281,26 +282,82 @@ describe('buying from the detail', () => {
     expect(app!.current()).toBe('shop');
   });
 
-  it('keeps the quantity at 1 or more, without an upper bound, and adds it as shown', async () => {
+  it('keeps the quantity between 1 and the stock shown, and adds it as shown', async () => {
+    const db = suite.sandbox.service.db;
+    const stockOf = db.prepare<[number], number>(
+      'SELECT total FROM store_goods WHERE store_id = 58 AND goods_id = ?',
+    );
+    const setStock = db.prepare<[number, number]>(
+      'UPDATE store_goods SET total = ? WHERE store_id = 58 AND goods_id = ?',
+    );
+    const stock = stockOf.pluck().get(reviewed)!;
+    setStock.run(12, reviewed);
+    try {
+      await logIn(suite.sandbox);
+      await openShop(reviewed);
+      expect(text('.goods-detail__counts')).toContain('库存：12件');
+      minus().click();
+      await app!.flush();
+      expect(quantity()).toBe('1');
+      for (let i = 0; i < 15; i += 1) plus().click();
+      await app!.flush();
+      expect(quantity()).toBe('12');
+      expect(plus().classList).toContain('van-stepper__plus--disabled');
+
+      button('加入购物车').click();
+      await until(() => suite.wire.paths().includes('userauth/member_cartadd'), 'the add');
+      const add = suite.wire.sent.find((sent) => sent.path === 'userauth/member_cartadd')!;
+      expect(Object.fromEntries(add.fields)).toMatchObject({
+        goodsid: String(reviewed),
+        type: '1',
+        number: '12',
+      });
+      await until(() => toastText().includes('加入购物车成功'), 'the toast');
+      await until(() => text('.van-badge') === '12', 'the badge');
+    } finally {
+      setStock.run(stock, reviewed);
+    }
+  });
+
+  it.each([
+    ['none left', 0, '1'],
+    ['no stock figure', '', '1'],
+  ])('with %s the stepper stays at 1', async (_case, total, most) => {
+    suite.wire.answer('user/goods_detail', ok({ ...BARE_GOODS, total }));
+    await openShop(5);
+    plus().click();
+    await app!.flush();
+    expect(quantity()).toBe(most);
+  });
+
+  it('one tap, one add: taps while it is out send nothing, and the button shows it is busy', async () => {
     await logIn(suite.sandbox);
     await openShop(reviewed);
-    minus().click();
-    await app!.flush();
-    expect(quantity()).toBe('1');
-    for (let i = 0; i < 11; i += 1) plus().click();
-    await app!.flush();
-    expect(quantity()).toBe('12');
-
+    const release = suite.wire.hold('userauth/member_cartadd');
     button('加入购物车').click();
-    await until(() => suite.wire.paths().includes('userauth/member_cartadd'), 'the add');
-    const add = suite.wire.sent.find((sent) => sent.path === 'userauth/member_cartadd')!;
-    expect(Object.fromEntries(add.fields)).toMatchObject({
-      goodsid: String(reviewed),
-      type: '1',
-      number: '12',
-    });
+    await until(() => suite.wire.count('userauth/member_cartadd') === 1, 'the add');
+    await app!.flush();
+    expect(button('加入购物车').classList).toContain('van-button--loading');
+    button('加入购物车').click();
+    button('加入购物车').click();
+    await app!.flush();
+    release();
     await until(() => toastText().includes('加入购物车成功'), 'the toast');
-    await until(() => text('.van-badge') === '12', 'the badge');
+    expect(suite.wire.count('userauth/member_cartadd')).toBe(1);
+    expect(button('加入购物车').classList).not.toContain('van-button--loading');
+  });
+
+  it('the toast of the add closes as the cart opens over the detail', async () => {
+    await logIn(suite.sandbox);
+    await openShop(reviewed);
+    button('加入购物车').click();
+    await until(() => toastText() === '加入购物车成功', 'the toast');
+    const shownAt = Date.now();
+    button('购物车').click();
+    await until(() => app!.current() === 'cart', 'the cart');
+    await until(() => toastText() === '', 'the toast closed');
+    // Well before its own 2000 ms.
+    expect(Date.now() - shownAt).toBeLessThan(TOAST_MS);
   });
 
   it('立即购买 with quantity 3 writes the hand-off and opens the order confirmation', async () => {
