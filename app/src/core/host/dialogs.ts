@@ -136,6 +136,11 @@ export function toast(message: string, options: Pick<DialogOptions, 'owner'> = {
   setTimeout(() => shown.close(), TOAST_MS);
 }
 
+/** The screen on show hands over to another: its notice says what it did and goes on. */
+export function carryToastOn(): void {
+  if (shownToast) shownToast.owned = false;
+}
+
 /** A screen opened over the others: a notice of the screen below is not left covering it. */
 export function closeScreenToast(): void {
   if (shownToast?.owned) shownToast.close();

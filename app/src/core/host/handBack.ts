@@ -1,4 +1,5 @@
 import { clientStore } from '../store/clientStore.ts';
+import { carryToastOn } from './dialogs.ts';
 import type { StoreKey } from '../store/keys.ts';
 import type { PlainScreenId } from './address.ts';
 import type { ScreenContext } from './context.ts';
@@ -27,6 +28,7 @@ export function handBack(
   target: PlainScreenId | null,
   consumed: readonly StoreKey[] = [],
 ): void {
+  carryToastOn();
   if (target) reopenFresh(screen, target);
   const removeConsumed = () => {
     for (const key of consumed) clientStore.remove(key);

@@ -1,6 +1,6 @@
 import type { PlainScreenId } from './address.ts';
 import type { ScreenContext } from './context.ts';
-import { closeWaiting, showWaiting, toast, waiting } from './dialogs.ts';
+import { carryToastOn, closeWaiting, showWaiting, toast, waiting } from './dialogs.ts';
 import { HAND_BACK_MS, reopenFresh } from './handBack.ts';
 
 const HAND_OVER_TEXT = '正在跳转';
@@ -45,6 +45,7 @@ export function moveTo(
   id: PlainScreenId,
   closeAfterMs = HAND_BACK_MS,
 ): void {
+  carryToastOn();
   screen.host.open(id);
   screen.scope.setTimeout(() => screen.close(false), closeAfterMs);
 }
