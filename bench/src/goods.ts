@@ -1,8 +1,7 @@
 import { fileURLToPath } from 'node:url';
-import { signEndpoint } from '@drinkshop/protocol';
 import { SEARCH_WORDS } from './goodsNames.ts';
-import { PRODUCTION_SECRET } from './sandbox.ts';
 import { startChildSandbox, steadyLoad, type LoadSpread } from './serviceLoad.ts';
+import type { Signer } from './signer.ts';
 import { randomSource } from './storeArea.ts';
 
 const GOODS_SANDBOX = fileURLToPath(new URL('./goodsSandbox.ts', import.meta.url));
@@ -34,40 +33,38 @@ export interface GoodsQueryLoad extends LoadSpread {
 type ListPath = 'user/search' | 'user/get_classifylist';
 
 /** Bodies of one list endpoint with mixed words, price filters and orders. */
-function listBodies(path: ListPath, time: string): string[] {
-  const sign = signEndpoint(path, PRODUCTION_SECRET, time);
+function listBodies(signer: Signer, path: ListPath, time: string): string[] {
   const random = randomSource(path.length);
   const pick = <T>(items: readonly T[]) => items[Math.floor(random() * items.length)]!;
   return Array.from({ length: 400 }, () => {
     const [moneyStart, moneyEnd] = pick(PRICES);
     const [sales, price] = pick(ORDERS);
     const search = pick(SEARCH_WORDS);
-    const ordered = { sales, price, limit: '999', time };
-    const fields =
-      path === 'user/search'
-        ? {
-            sign,
-            access_user_token: '',
-            money_start: moneyStart,
-            money_end: moneyEnd,
-            search,
-            ...ordered,
-          }
-        : {
-            sign,
-            classid: pick(CATEGORIES),
-            money_start: moneyStart,
-            money_end: moneyEnd,
-            screen_pp: '',
-            screen_xx: '',
-            screen_lb: '',
-            screen_cd: '',
-            screen_zl: '',
-            // Half the category lists search within, as the category screens do now and then.
-            search: random() < 0.5 ? '' : search,
-            ...ordered,
-          };
-    return new URLSearchParams(fields).toString();
+    const ordered = { sales, price, limit: '999' };
+    if (path === 'user/search') {
+      return signer.body(
+        path,
+        { money_start: moneyStart, money_end: moneyEnd, search, ...ordered },
+        { time },
+      );
+    }
+    return signer.body(
+      path,
+      {
+        classid: pick(CATEGORIES),
+        money_start: moneyStart,
+        money_end: moneyEnd,
+        screen_pp: '',
+        screen_xx: '',
+        screen_lb: '',
+        screen_cd: '',
+        screen_zl: '',
+        // Half the category lists search within, as the category screens do now and then.
+        search: random() < 0.5 ? '' : search,
+        ...ordered,
+      },
+      { time },
+    );
   });
 }
 
@@ -83,7 +80,7 @@ export async function goodsQueryLoads({ goods = 10_000, rate = 200, seconds = 10
       const spread = await steadyLoad({
         port: sandbox.port,
         path,
-        bodies: listBodies(path, time),
+        bodies: listBodies(sandbox.signer, path, time),
         rate,
         seconds,
         connections: CONNECTIONS,

@@ -1,9 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { signEndpoint } from '@drinkshop/protocol';
-import { startChildSandbox, steadyLoad } from './serviceLoad.ts';
+import { startChildSandbox, steadyLoad, type LoadSpread } from './serviceLoad.ts';
 import { onColdPhone, SLOW } from './phone.ts';
-import { PRODUCTION_SECRET } from './sandbox.ts';
 import { AREA, randomSource } from './storeArea.ts';
 
 export const STORE_SANDBOX = fileURLToPath(new URL('./storeSandbox.ts', import.meta.url));
@@ -149,14 +147,10 @@ export function homeColdStart(baseUrl: string): Promise<HomeColdStart> {
   });
 }
 
-export interface StoreQueryLoad {
+export interface StoreQueryLoad extends LoadSpread {
   stores: number;
   rate: number;
   connections: number;
-  requests: number;
-  p50Ms: number;
-  p99Ms: number;
-  failures: number;
 }
 
 /**
@@ -174,16 +168,14 @@ export async function storeQueryLoad({
     const random = randomSource(7);
     // One time stamp for the run: the service honours a day-old one, as a screen left open.
     const time = String(Math.ceil(Date.now() / 1000));
-    const sign = signEndpoint('user/index', PRODUCTION_SECRET, time);
     const bodies = Array.from({ length: 500 }, () => {
       const lng = AREA.lng[0] + random() * (AREA.lng[1] - AREA.lng[0]);
       const lat = AREA.lat[0] + random() * (AREA.lat[1] - AREA.lat[0]);
-      return new URLSearchParams({
-        sign,
-        lng: lng.toFixed(6),
-        lat: lat.toFixed(6),
-        time,
-      }).toString();
+      return sandbox.signer.body(
+        'user/index',
+        { lng: lng.toFixed(6), lat: lat.toFixed(6) },
+        { time },
+      );
     });
     const spread = await steadyLoad({
       port: sandbox.port,

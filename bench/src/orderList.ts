@@ -1,6 +1,5 @@
 import { fileURLToPath } from 'node:url';
-import { signEndpoint } from '@drinkshop/protocol';
-import { PRODUCTION_SECRET, type Sandbox } from './sandbox.ts';
+import type { Sandbox } from './sandbox.ts';
 import { startChildSandbox, steadyLoad, type LoadSpread } from './serviceLoad.ts';
 
 const ORDER_LIST_SANDBOX = fileURLToPath(new URL('./orderListSandbox.ts', import.meta.url));
@@ -76,12 +75,11 @@ export async function orderListLoad({ rate = 20, seconds = 10 } = {}): Promise<O
   try {
     const token = String(sandbox.said.token);
     const time = String(Math.ceil(Date.now() / 1000));
-    const sign = signEndpoint('userauth/order_status', PRODUCTION_SECRET, time);
-    const body = new URLSearchParams({ sign, access_user_token: token, status: '0', time });
+    const body = sandbox.signer.body('userauth/order_status', { status: '0' }, { token, time });
     const spread = await steadyLoad({
       port: sandbox.port,
       path: 'userauth/order_status',
-      bodies: [body.toString()],
+      bodies: [body],
       rate,
       seconds,
       connections: 2,

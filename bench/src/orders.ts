@@ -1,6 +1,7 @@
 import { performance } from 'node:perf_hooks';
-import { buildForm, type CallablePath, type RequestValues } from '@drinkshop/protocol';
-import { PRODUCTION_SECRET, startSandbox, type Sandbox } from './sandbox.ts';
+import type { CallablePath, RequestValues } from '@drinkshop/protocol';
+import { replyTally, type ReplyCount } from './replies.ts';
+import { startSandbox, type Sandbox } from './sandbox.ts';
 
 export const SUBMIT_P99_TARGET_MS = 30;
 
@@ -14,20 +15,19 @@ interface Envelope {
 
 type Service = Sandbox['service'];
 
-/** A signed post straight into the service, as a phone would send it; the sandbox runs in production mode. */
+/** A signed post straight into the sandbox, as a phone would send it; it runs in production mode. */
 async function call<P extends CallablePath>(
-  service: Service,
+  sandbox: Sandbox,
   path: P,
   values: RequestValues<P>,
   token: string,
   time: string,
 ): Promise<Envelope> {
-  const fields = buildForm(path, values, { secret: PRODUCTION_SECRET, time, token });
-  const reply = await service.inject({
+  const reply = await sandbox.service.inject({
     method: 'POST',
     url: `/mrlv/v1/${path}`,
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams(fields.map(([name, value]) => [name, value])).toString(),
+    payload: sandbox.signer.body(path, values, { token, time }),
   });
   return reply.json() as Envelope;
 }
@@ -78,19 +78,31 @@ const percentile = (sorted: number[], share: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? 0;
 
 export interface OrderFigures {
-  submit: { rate: number; requests: number; p50Ms: number; p99Ms: number; refused: number };
-  doubleTaps: { taps: number; orders: number; doubled: number };
+  submit: {
+    rate: number;
+    requests: number;
+    p50Ms: number;
+    p99Ms: number;
+    refused: number;
+    replies: ReplyCount;
+  };
+  doubleTaps: { taps: number; orders: number; doubled: number; replies: ReplyCount };
   flashSale: {
     customers: number;
     submissions: number;
     stock: number;
     sold: number;
     overLimit: number;
+    replies: ReplyCount;
   };
 }
 
+/** The flash sale turns away what its stock and its limit per customer cannot take. */
+const FLASH_SALE_REFUSALS = [/库存不足$/, /每人限购\d+件$/];
+
 /** `userauth/submit` at a steady rate, each timed from its send to its reply. */
-async function submitLoad(service: Service, rate = 200, seconds = 10) {
+async function submitLoad(sandbox: Sandbox, rate = 200, seconds = 10) {
+  const { service } = sandbox;
   const goodsId = service.db
     .prepare<[number], number>('SELECT goods_id FROM store_goods WHERE store_id = ? LIMIT 1')
     .pluck()
@@ -101,7 +113,7 @@ async function submitLoad(service: Service, rate = 200, seconds = 10) {
   const tokens = customers(service, 50);
   const total = rate * seconds;
   const latencies: number[] = [];
-  let refused = 0;
+  const replies = replyTally();
   const started = performance.now();
   const pending: Promise<void>[] = [];
   for (let index = 0; index < total; index += 1) {
@@ -112,14 +124,14 @@ async function submitLoad(service: Service, rate = 200, seconds = 10) {
     const time = String(Math.floor(Date.now() / 1000));
     pending.push(
       call(
-        service,
+        sandbox,
         'userauth/submit',
         submitValues(goodsId, `#${index}`),
         tokens[index % tokens.length]!,
         time,
       ).then((reply) => {
         latencies.push(performance.now() - sent);
-        if (reply.status !== 1) refused += 1;
+        replies.note(reply);
       }),
     );
   }
@@ -131,33 +143,38 @@ async function submitLoad(service: Service, rate = 200, seconds = 10) {
     requests: total,
     p50Ms: round(percentile(latencies, 0.5)),
     p99Ms: round(percentile(latencies, 0.99)),
-    refused,
+    refused: replies.count.sent - replies.count.accepted,
+    replies: replies.count,
   };
 }
 
 /** Each customer taps "提交订单" twice at once: the same submission twice. */
-async function doubleTaps(service: Service, taps = 20) {
+async function doubleTaps(sandbox: Sandbox, taps = 20) {
+  const { service } = sandbox;
   const goodsId = service.db
     .prepare<[number], number>('SELECT goods_id FROM store_goods WHERE store_id = ? LIMIT 1')
     .pluck()
     .get(STORE_ID)!;
   const tokens = customers(service, taps);
   const time = String(Math.floor(Date.now() / 1000));
-  await Promise.all(
+  const replies = replyTally();
+  const sent = await Promise.all(
     tokens.flatMap((token) => [
-      call(service, 'userauth/submit', submitValues(goodsId, '双击'), token, time),
-      call(service, 'userauth/submit', submitValues(goodsId, '双击'), token, time),
+      call(sandbox, 'userauth/submit', submitValues(goodsId, '双击'), token, time),
+      call(sandbox, 'userauth/submit', submitValues(goodsId, '双击'), token, time),
     ]),
   );
+  for (const reply of sent) replies.note(reply);
   const orders = service.db
     .prepare<[], number>("SELECT COUNT(*) FROM orders WHERE message = '双击'")
     .pluck()
     .get()!;
-  return { taps, orders, doubled: orders - taps };
+  return { taps, orders, doubled: orders - taps, replies: replies.count };
 }
 
 /** 250 customers send 1 000 flash-sale submissions at once for a stock of 100, 2 each at most. */
-async function flashSale(service: Service, buyers = 250, submissions = 1000, stock = 100) {
+async function flashSale(sandbox: Sandbox, buyers = 250, submissions = 1000, stock = 100) {
+  const { service } = sandbox;
   const now = new Date();
   const day = [
     now.getFullYear(),
@@ -176,10 +193,11 @@ async function flashSale(service: Service, buyers = 250, submissions = 1000, sto
   );
   const tokens = customers(service, buyers);
   const time = String(Math.floor(Date.now() / 1000));
-  await Promise.all(
+  const replies = replyTally(FLASH_SALE_REFUSALS);
+  const sent = await Promise.all(
     Array.from({ length: submissions }, (_, index) =>
       call(
-        service,
+        sandbox,
         'userauth/submit_seckill',
         {
           type: '1',
@@ -194,6 +212,7 @@ async function flashSale(service: Service, buyers = 250, submissions = 1000, sto
       ),
     ),
   );
+  for (const reply of sent) replies.note(reply);
   const sold = service.db
     .prepare<[number], number>(
       'SELECT COALESCE(SUM(number), 0) FROM order_lines WHERE flash_item_id = ?',
@@ -207,7 +226,7 @@ async function flashSale(service: Service, buyers = 250, submissions = 1000, sto
     )
     .pluck()
     .get(item)!;
-  return { customers: buyers, submissions, stock, sold, overLimit };
+  return { customers: buyers, submissions, stock, sold, overLimit, replies: replies.count };
 }
 
 /** The order figures, on a sandbox of their own. */
@@ -215,9 +234,9 @@ export async function orderFigures(): Promise<OrderFigures> {
   const sandbox = await startSandbox({ mode: 'production', serveApp: false });
   try {
     return {
-      submit: await submitLoad(sandbox.service),
-      doubleTaps: await doubleTaps(sandbox.service),
-      flashSale: await flashSale(sandbox.service),
+      submit: await submitLoad(sandbox),
+      doubleTaps: await doubleTaps(sandbox),
+      flashSale: await flashSale(sandbox),
     };
   } finally {
     await sandbox.close();

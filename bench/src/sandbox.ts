@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { buildService } from '@drinkshop/service';
+import { signerFor, type Signer } from './signer.ts';
 import { ROOT, appBuildEnv, resolveSettings } from '../../scripts/settings.mjs';
 
 // Measured against the build the default settings produce.
@@ -13,8 +14,7 @@ const settings = resolveSettings({});
 // Production mode refuses the published development secret: the production
 // sandboxes of one run share a secret made for it, which child processes inherit.
 process.env.BENCH_SECRET ??= randomBytes(16).toString('hex');
-/** What requests to a production sandbox are signed with. */
-export const PRODUCTION_SECRET = process.env.BENCH_SECRET;
+const PRODUCTION_SECRET = process.env.BENCH_SECRET;
 
 export function buildApp(): void {
   const result = spawnSync('npm', ['run', 'build', '-w', '@drinkshop/app'], {
@@ -29,6 +29,9 @@ export interface Sandbox {
   baseUrl: string;
   port: number;
   service: Awaited<ReturnType<typeof buildService>>;
+  /** The secret the sandbox was started with, for the bench's own requests. */
+  secret: string;
+  signer: Signer;
   close(): Promise<void>;
 }
 
@@ -47,9 +50,10 @@ export async function startSandbox({
   logErrors?: boolean;
 } = {}): Promise<Sandbox> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'drinkshop-bench-'));
+  const secret = mode === 'production' ? PRODUCTION_SECRET : settings.SIGNING_SECRET;
   const service = await buildService({
     dataDir,
-    secret: mode === 'production' ? PRODUCTION_SECRET : settings.SIGNING_SECRET,
+    secret,
     mode,
     appDir: serveApp ? path.join(ROOT, 'app', 'dist') : undefined,
     reset: true,
@@ -62,6 +66,8 @@ export async function startSandbox({
     baseUrl: `http://127.0.0.1:${port}`,
     port,
     service,
+    secret,
+    signer: signerFor(secret),
     async close() {
       await service.close();
       rmSync(dataDir, { recursive: true, force: true });
@@ -70,11 +76,14 @@ export async function startSandbox({
 }
 
 /**
- * In a sandbox's own process: print its port as JSON for the parent, and
+ * In a sandbox's own process: print its port and secret as JSON for the parent
+ * (over the pipe between the two, for the parent to sign with), and
  * close it when told to or when the parent goes, whatever happens to it.
  */
 export function serveForParent(sandbox: Sandbox, said: Record<string, unknown> = {}): void {
-  process.stdout.write(`${JSON.stringify({ ...said, port: sandbox.port })}\n`);
+  process.stdout.write(
+    `${JSON.stringify({ ...said, port: sandbox.port, secret: sandbox.secret })}\n`,
+  );
   const stop = async () => {
     await sandbox.close();
     process.exit(0);

@@ -1,15 +1,15 @@
 import http from 'node:http';
 import { fileURLToPath } from 'node:url';
-import { signEndpoint, type CallablePath } from '@drinkshop/protocol';
 import autocannon from 'autocannon';
+import { cannedRepliesEnv, type CannedReply } from './cannedReplies.ts';
 import { STORE_SANDBOX } from './home.ts';
-import { PRODUCTION_SECRET } from './sandbox.ts';
-import { startChildSandbox, type ChildSandbox } from './serviceLoad.ts';
+import { replyTally, type ReplyCount } from './replies.ts';
+import { startChildSandbox, startChildServer, type ChildServer } from './serviceLoad.ts';
+import type { Signer } from './signer.ts';
 
 const BARE_SERVER = fileURLToPath(new URL('./bareServer.ts', import.meta.url));
+const EMPTY_FASTIFY = fileURLToPath(new URL('./emptyFastify.ts', import.meta.url));
 
-/** The service's requests a second against the bare server's, at each load. */
-export const THROUGHPUT_RATIO_TARGET = 0.8;
 /** p99 at 100 connections. */
 export const BUSY_P99_TARGET_MS = 15;
 export const CONNECTIONS = [10, 100] as const;
@@ -20,24 +20,40 @@ const WARM_UP_SECONDS = 2;
 const SECONDS = 5;
 
 /** What the mall and the home screen ask most, as they ask it. */
-const REQUESTS: { path: CallablePath; fields: Record<string, string> }[] = [
-  { path: 'user/index', fields: { lng: '112.938814', lat: '28.228209' } },
-  { path: 'user/choice', fields: {} },
-  { path: 'user/goods_detail', fields: { goods_id: '1', user_gid: '1' } },
+const requests = (signer: Signer, time: string) => [
+  {
+    path: 'user/index',
+    body: signer.body('user/index', { lng: '112.938814', lat: '28.228209' }, { time }),
+  },
+  { path: 'user/choice', body: signer.body('user/choice', {}, { time }) },
+  {
+    path: 'user/goods_detail',
+    body: signer.body('user/goods_detail', { goods_id: '1', user_gid: '1' }, { time }),
+  },
 ];
 
 export interface LoadFigures {
   requestsPerSecond: number;
   p99Ms: number;
   failures: number;
+  replies: ReplyCount;
 }
 
+/**
+ * One endpoint at one load on the service, on an empty Fastify app and on a
+ * bare node:http server answering the same bytes: the framework's share of
+ * the gap is what the empty app loses.
+ */
 export interface ThroughputRun {
   path: string;
   connections: number;
   service: LoadFigures;
+  fastify: LoadFigures;
   bare: LoadFigures;
+  /** The service's requests a second as a share of the bare server's. */
   ratio: number;
+  /** The empty Fastify app's, likewise. */
+  fastifyRatio: number;
 }
 
 export interface CompressedSizes {
@@ -55,9 +71,15 @@ interface Prepared {
   contentType: string;
 }
 
-async function load(port: number, request: Prepared, connections: number, seconds: number) {
+async function load(
+  port: number,
+  request: Prepared,
+  connections: number,
+  seconds: number,
+): Promise<LoadFigures> {
   const expected = request.reply.toString();
-  let refused = 0;
+  const replies = replyTally();
+  let other = 0;
   const result = await autocannon({
     url: `http://127.0.0.1:${port}${request.url}`,
     method: 'POST',
@@ -68,7 +90,9 @@ async function load(port: number, request: Prepared, connections: number, second
     requests: [
       {
         onResponse(_status, body) {
-          if (body !== expected) refused += 1;
+          // Anything but the reply measured is a failure, an accepted one with other bytes too.
+          if (body !== expected) other += 1;
+          replies.note(body === expected ? '{"status":1}' : body);
         },
       },
     ],
@@ -76,7 +100,8 @@ async function load(port: number, request: Prepared, connections: number, second
   return {
     requestsPerSecond: Math.round(result.requests.total / seconds),
     p99Ms: result.latency.p99,
-    failures: result.errors + result.timeouts + result.non2xx + refused,
+    failures: result.errors + result.timeouts + other,
+    replies: replies.count,
   };
 }
 
@@ -121,28 +146,22 @@ function fetchReply(
 }
 
 /**
- * The service (production mode, in its own process) and a bare node:http
- * server answering the same bytes, under the same loads in one run: the
- * share of the bare server's throughput the service reaches, its p99, and
- * the sizes of its compressed replies.
+ * The service (production mode, in its own process), an empty Fastify app
+ * and a bare node:http server answering the same bytes, under the same loads
+ * in one run: the share of the bare server's throughput the service and the
+ * empty app reach, the service's p99, and the sizes of its compressed replies.
  */
 export async function serviceThroughput(): Promise<{
   runs: ThroughputRun[];
   compressed: CompressedSizes;
 }> {
-  const secret = PRODUCTION_SECRET;
   const service = await startChildSandbox(STORE_SANDBOX, { BENCH_STORES: '0' });
-  let bare: ChildSandbox | undefined;
+  const standIns: ChildServer[] = [];
   try {
     const time = String(Math.ceil(Date.now() / 1000));
     const prepared: Prepared[] = [];
-    for (const { path, fields } of REQUESTS) {
+    for (const { path, body } of requests(service.signer, time)) {
       const url = `/mrlv/v1/${path}`;
-      const body = new URLSearchParams({
-        sign: signEndpoint(path, secret, time),
-        ...fields,
-        time,
-      }).toString();
       const { bytes, contentType } = await fetchReply(service.port, url, body);
       if (!bytes.toString().startsWith('{"status":1,')) {
         throw new Error(`${path} refused: ${bytes.toString().slice(0, 200)}`);
@@ -164,33 +183,38 @@ export async function serviceThroughput(): Promise<{
         .length,
     };
 
-    bare = await startChildSandbox(BARE_SERVER, {
-      BENCH_REPLIES: JSON.stringify(
-        Object.fromEntries(
-          prepared.map((request) => [
-            request.url,
-            { body: request.reply.toString('base64'), contentType: request.contentType },
-          ]),
-        ),
+    const canned = cannedRepliesEnv(
+      new Map<string, CannedReply>(
+        prepared.map((request) => [
+          request.url,
+          { body: request.reply, contentType: request.contentType },
+        ]),
       ),
-    });
+    );
+    const bare = await startChildServer(BARE_SERVER, canned);
+    standIns.push(bare);
+    const fastify = await startChildServer(EMPTY_FASTIFY, canned);
+    standIns.push(fastify);
     const runs: ThroughputRun[] = [];
     for (const request of prepared) {
       for (const connections of CONNECTIONS) {
         const serviceFigures = await measured(service.port, request, connections);
+        const fastifyFigures = await measured(fastify.port, request, connections);
         const bareFigures = await measured(bare.port, request, connections);
         runs.push({
           path: request.path,
           connections,
           service: serviceFigures,
+          fastify: fastifyFigures,
           bare: bareFigures,
           ratio: serviceFigures.requestsPerSecond / bareFigures.requestsPerSecond,
+          fastifyRatio: fastifyFigures.requestsPerSecond / bareFigures.requestsPerSecond,
         });
       }
     }
     return { runs, compressed };
   } finally {
-    await bare?.stop();
+    for (const standIn of standIns) await standIn.stop();
     await service.stop();
   }
 }

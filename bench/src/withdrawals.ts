@@ -1,6 +1,5 @@
 import { performance } from 'node:perf_hooks';
-import { buildForm, requestTime } from '@drinkshop/protocol';
-import { resolveSettings } from '../../scripts/settings.mjs';
+import { replyTally, type ReplyCount } from './replies.ts';
 import { startSandbox } from './sandbox.ts';
 
 export const WITHDRAWALS = 1000;
@@ -9,7 +8,8 @@ export const COVERED = 100;
 /** All 1 000 are sent at once, so the latency includes waiting behind the others. */
 export const WITHDRAWAL_P99_TARGET_MS = 1000;
 
-const settings = resolveSettings({});
+/** What the wallet says once the balance is spent. */
+const OVER_BALANCE = /^可提现佣金不足$/;
 
 export interface WithdrawalFigures {
   requests: number;
@@ -18,6 +18,7 @@ export interface WithdrawalFigures {
   finalBalanceFen: number;
   p50Ms: number;
   p99Ms: number;
+  replies: ReplyCount;
 }
 
 const percentile = (sorted: number[], share: number) =>
@@ -43,15 +44,15 @@ export async function withdrawalBurst(): Promise<WithdrawalFigures> {
     const balance = service.db
       .prepare<[number], number>('SELECT balance_fen FROM wallets WHERE customer_id = ?')
       .pluck();
-    const fields = buildForm(
+    const payload = sandbox.signer.body(
       'userauth/get_commision',
       { type: '1', money: '100', name: '压测', idcard: 'wx_bench', yh_name: '' },
-      { secret: settings.SIGNING_SECRET, time: requestTime(Date.now()), token },
+      { token },
     );
-    const payload = new URLSearchParams(fields.map(([name, value]) => [name, value])).toString();
+    const replies = replyTally([OVER_BALANCE]);
     let lowest = balance.get(id) ?? 0;
     const latencies: number[] = [];
-    const replies = await Promise.all(
+    await Promise.all(
       Array.from({ length: WITHDRAWALS }, async () => {
         const started = performance.now();
         const reply = await service.inject({
@@ -62,17 +63,18 @@ export async function withdrawalBurst(): Promise<WithdrawalFigures> {
         });
         latencies.push(performance.now() - started);
         lowest = Math.min(lowest, balance.get(id) ?? 0);
-        return (reply.json() as { status: number }).status;
+        replies.note(reply.body);
       }),
     );
     latencies.sort((a, b) => a - b);
     return {
       requests: WITHDRAWALS,
-      accepted: replies.filter((status) => status === 1).length,
+      accepted: replies.count.accepted,
       lowestBalanceFen: lowest,
       finalBalanceFen: balance.get(id) ?? 0,
       p50Ms: Math.round(percentile(latencies, 0.5)),
       p99Ms: Math.round(percentile(latencies, 0.99)),
+      replies: replies.count,
     };
   } finally {
     await sandbox.close();
