@@ -34,7 +34,7 @@ describe('order journeys', () => {
     await expect.poll(() => panel.innerText()).toContain('已被揽收');
     await expect.poll(() => panel.locator('tr').count()).toBe(2);
     await shop.screenshot('orders-tracking');
-    await panel.getByRole('button', { name: 'x' }).tap();
+    await panel.getByRole('button', { name: '关闭' }).tap();
 
     await card.getByRole('button', { name: '确认收货' }).tap();
     await confirmDialog(page);

@@ -50,6 +50,7 @@ function askToConfirm(channel: PaymentChannel, orderText: string): Promise<boole
   const sheet = document.createElement('div');
   sheet.className = 'pay-sheet';
   sheet.setAttribute('role', 'dialog');
+  sheet.setAttribute('aria-label', channel.description);
   sheet.dataset.channel = channel.id;
   const panel = document.createElement('div');
   panel.className = 'pay-sheet__panel';
