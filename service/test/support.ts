@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { onTestFinished } from 'vitest';
 import { buildService, type ServiceOptions } from '../src/app.ts';
 import { API_PREFIX } from '../src/plugins/api.ts';
+import { startFromTemplate, unshareSeededFiles } from './data-template.ts';
 
 export const SECRET = '0123456789abcdef0123456789abcdef';
 export const NOW_MS = Date.UTC(2025, 8, 1, 4, 0, 0);
@@ -27,10 +28,20 @@ export function testDir(): string {
   return dir;
 }
 
-/** The service on a fixed clock; a data folder it made itself goes when it closes. */
+/**
+ * The service on a fixed clock; a data folder it made itself goes when it
+ * closes. A folder without a database starts from the run's template seeded
+ * with the same clock and demo password, as its first start would have made it.
+ */
 export async function testService(options: Partial<ServiceOptions> = {}): Promise<FastifyInstance> {
   const dataDir = options.dataDir ?? freshDataDir();
-  const app = await buildService({ secret: SECRET, now: () => NOW_MS, ...options, dataDir });
+  const now = options.now ?? (() => NOW_MS);
+  if (options.reset) unshareSeededFiles(dataDir);
+  else if (!existsSync(path.join(dataDir, 'shop.db'))) {
+    const inputs = { nowMs: now(), demoMemberPassword: options.demoMemberPassword };
+    await startFromTemplate(dataDir, inputs, SECRET);
+  }
+  const app = await buildService({ secret: SECRET, ...options, now, dataDir });
   if (!options.dataDir) app.addHook('onClose', async () => removeDir(dataDir));
   return app;
 }
