@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { journey } from './src/journey.ts';
-import { chooseFirstAddress } from './src/orders.ts';
+import {
+  backToTopScreen,
+  chooseFirstAddress,
+  confirmDialog,
+  orderCardInList,
+} from './src/orders.ts';
 import {
   addAddressHere,
   enterMall,
@@ -135,5 +140,48 @@ describe('checkout journeys', () => {
     };
     expect(cancelled.list).toMatchObject({ status: 6, dispatching: 4 });
     expect(await stockOf()).toBe(before);
+  });
+
+  it('places one order when the reply to 提交订单 is lost and the customer taps again', async () => {
+    const { page } = shop;
+    const token = await logInPhone(shop, '16612340003');
+    const mall = await enterMall(page);
+    expect(await addAddressHere(shop, token)).toBe(1);
+    await mall.locator('.goods-card .goods-card__name').first().tap();
+    const goods = await waitForScreen(page, 'shop');
+    await goods.getByRole('button', { name: '立即购买' }).tap();
+    const order = await chooseFirstAddress(page);
+
+    // The submission reaches the service; its reply never reaches the phone.
+    let reached: () => void = () => {};
+    const placed = new Promise<void>((resolve) => (reached = resolve));
+    await page.route('**/v1/userauth/submit', async (route) => {
+      const answer = await route.fetch();
+      expect(((await answer.json()) as { status: number }).status).toBe(1);
+      reached();
+      await route.abort('connectionreset');
+    });
+    await order.getByRole('button', { name: '提交订单' }).tap();
+    await placed;
+    await page
+      .locator('.van-dialog')
+      .filter({ hasText: '网络连接失败，请检查网络后再试' })
+      .waitFor();
+    await confirmDialog(page);
+    await page.unroute('**/v1/userauth/submit');
+
+    await order.getByRole('button', { name: '提交订单' }).tap();
+    const cashier = await waitForScreen(page, 'cashier');
+    await cashier.locator('.cashier__money').waitFor();
+    const ordersn = (await stored(page, 'ordersn')) ?? '';
+    const listed = (await post(shop, 'userauth/order_status', { status: '0' }, token)).data as {
+      ordersn: string;
+    }[];
+    expect(listed.map((entry) => entry.ordersn)).toEqual([ordersn]);
+
+    await backToTopScreen(page);
+    await orderCardInList(page, ordersn);
+    const cards = page.locator('[data-screen="orders"] .van-tab__panel:visible [data-order]');
+    expect(await cards.count()).toBe(1);
   });
 });

@@ -235,18 +235,86 @@ describe('pricing and placing an order', () => {
     expect((await placeOrder(customer, { dispatching: '3', expect: slot })).status).toBe(1);
   });
 
-  it('answers a repeated submission with the first order and creates nothing', async () => {
-    const time = String(nowS());
-    const first = await customer.call<Placed>('userauth/submit', submitFields(), time);
-    const again = await customer.call<Placed>('userauth/submit', submitFields(), time);
-    expect(again.data).toEqual(first.data);
-    const changed = await customer.call<Placed>(
-      'userauth/submit',
-      submitFields({ number: '1' }),
-      time,
-    );
-    expect(changed.data.orderid).not.toBe(first.data.orderid);
-    expect(ordersOf(customer)).toEqual({ n: 2 });
+  describe('a purchase repeated with a new time stamp', () => {
+    const later = (seconds: number) => {
+      clock.ms += seconds * 1000;
+      return String(nowS());
+    };
+
+    it('answers the order the first made, taking stock and coupon once', async () => {
+      const couponId = giveCoupon(
+        app,
+        customer.id,
+        { type: 1, favourableFen: 100, thresholdFen: 0 },
+        nowS(),
+      );
+      const fields = submitFields({ couponid: String(couponId) });
+      const before = stockOf(app, branch.store.id, goodsA().goods_id);
+      const first = await customer.call<Placed>('userauth/submit', fields);
+      const again = await customer.call<Placed>('userauth/submit', fields, later(3));
+      const touchedUp = await customer.call<Placed>(
+        'userauth/submit',
+        { ...fields, message: '请尽快送达' },
+        later(60),
+      );
+      expect(first.status).toBe(1);
+      for (const reply of [again, touchedUp]) {
+        expect(reply).toMatchObject({ status: 1, message: '下单成功', data: first.data });
+      }
+      expect(ordersOf(customer)).toEqual({ n: 1 });
+      expect(stockOf(app, branch.store.id, goodsA().goods_id)).toBe(before - 2);
+      expect(couponUsed(customer.id, couponId)).toBe(true);
+    });
+
+    it('answers the cart order the first made, though the cart is empty now', async () => {
+      await customer.call('userauth/member_cartadd', {
+        goodsid: String(goodsA().goods_id),
+        type: '1',
+        number: '2',
+      });
+      const fields = submitFields({ type: '2', number: '' });
+      const first = await customer.call<Placed>('userauth/submit', fields);
+      const again = await customer.call<Placed>('userauth/submit', fields, later(2));
+      expect(first.status).toBe(1);
+      expect(again.data).toEqual(first.data);
+      expect(ordersOf(customer)).toEqual({ n: 1 });
+    });
+
+    it.each([
+      ['other pieces', { number: '1' }],
+      ['another address', { address: '湘府西路32号' }],
+      ['another delivery mode', { dispatching: '4' }],
+    ])('places a new order for %s', async (_case, change) => {
+      const first = await placeOrder();
+      const second = await customer.call<Placed>('userauth/submit', submitFields(change), later(3));
+      expect(second.status).toBe(1);
+      expect(second.data.orderid).not.toBe(first.data.orderid);
+      expect(ordersOf(customer)).toEqual({ n: 2 });
+    });
+
+    it.each([
+      [
+        'once the first is cancelled',
+        async (first: Placed) => {
+          const cancel = { ordersn: first.ordersn, content: '不想要了' };
+          expect((await customer.call('userauth/order_status6', cancel)).status).toBe(1);
+        },
+      ],
+      ['after five minutes', async () => void later(5 * 60 + 1)],
+    ])('places a new order %s', async (_case, meanwhile) => {
+      const first = await placeOrder();
+      await meanwhile(first.data);
+      const second = await placeOrder();
+      expect(second.status).toBe(1);
+      expect(second.data.orderid).not.toBe(first.data.orderid);
+      expect(ordersOf(customer)).toEqual({ n: 2 });
+    });
+
+    it('keeps the purchases of two customers apart', async () => {
+      const first = await placeOrder();
+      const other = await placeOrder(newCustomer(app, clock));
+      expect(other.data.orderid).not.toBe(first.data.orderid);
+    });
   });
 
   it('sells low stock once to concurrent orders', async () => {
@@ -439,6 +507,16 @@ describe('flash-sale orders', () => {
     expect(over.message).toContain('每人限购2件');
   });
 
+  it('answers a repeated flash-sale purchase with its order, within the limit', async () => {
+    const item = runningItem(10, 1);
+    const first = await customer.call<Placed>('userauth/submit_seckill', seckillFields(item, '1'));
+    clock.ms += 3000;
+    const again = await customer.call<Placed>('userauth/submit_seckill', seckillFields(item, '1'));
+    expect(first.status).toBe(1);
+    expect(again).toMatchObject({ status: 1, data: first.data });
+    expect(ordersOf(customer)).toEqual({ n: 1 });
+  });
+
   it('refuses a flash sale not running by the service clock', async () => {
     const item = runningItem(10, 0);
     clock.ms += 3600_000;
@@ -452,7 +530,10 @@ describe('flash-sale orders', () => {
     const replies = await Promise.all(
       buyers.flatMap((buyer) => [
         buyer.call('userauth/submit_seckill', seckillFields(item, '1')),
-        buyer.call('userauth/submit_seckill', { ...seckillFields(item, '1'), message: '再来' }),
+        buyer.call('userauth/submit_seckill', {
+          ...seckillFields(item, '1'),
+          address: '湘府西路32号',
+        }),
       ]),
     );
     expect(replies.filter((reply) => reply.status === 1)).toHaveLength(5);

@@ -80,7 +80,7 @@ CREATE TABLE invoice_titles (
 
 CREATE INDEX invoice_titles_by_customer ON invoice_titles (customer_id, id);
 
--- A repeated submission (same customer, endpoint, time and fields) answers the first order.
+-- A repeated purchase answers the order it made while that order waits for payment.
 CREATE TABLE order_submissions (
   customer_id INTEGER NOT NULL,
   endpoint TEXT NOT NULL,

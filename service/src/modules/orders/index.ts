@@ -1,6 +1,6 @@
-import { createHash, randomBytes, randomInt } from 'node:crypto';
+import { randomBytes, randomInt } from 'node:crypto';
 import type { FlashSalePreview, OrderRecord, PreviewInvoiceTitle } from '@drinkshop/protocol';
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { endpoint } from '../../api/endpoint.ts';
 import { ok, refuse } from '../../api/envelope.ts';
 import { idOf } from '../../api/fields.ts';
@@ -28,6 +28,7 @@ import { orderFollowingRoutes, overtimeOf, statusName } from './following.ts';
 import { orderLifecycle } from './lifecycle.ts';
 import { ORDER_STATUS, ordersRepository, type OrderKind } from './repository.ts';
 import { channelServices, ordersDevRoutes } from './standIn.ts';
+import { purchaseKey, REPEAT_SECONDS } from './purchase-key.ts';
 import { readSubmission } from './submission.ts';
 import { trackingServices } from './tracking.ts';
 
@@ -56,14 +57,6 @@ const SUBMIT_ENDPOINTS: Record<OrderKind, string> = {
   goods: 'userauth/submit',
   seckill: 'userauth/submit_seckill',
 };
-
-/** What identifies a repeated submission: every field but the session's token. */
-function fingerprint(body: unknown): string {
-  const fields = Object.entries((body ?? {}) as Record<string, unknown>)
-    .filter(([name]) => name !== 'access_user_token')
-    .sort(([a], [b]) => (a < b ? -1 : 1));
-  return createHash('sha256').update(JSON.stringify(fields)).digest('hex');
-}
 
 function choice(value: string | undefined, fallback: 1 | 2): 1 | 2 {
   return value === '1' || value === '2' ? (Number(value) as 1 | 2) : fallback;
@@ -212,20 +205,14 @@ const routes: FastifyPluginAsync = async (app) => {
 
   /** Places the order in one transaction: stock and coupon are taken only if still there. */
   const place = db.transaction(
-    (
-      request: FastifyRequest,
-      fields: OrderFields,
-      customerId: number,
-      kind: OrderKind,
-      at: number,
-    ) => {
+    (fields: OrderFields, customerId: number, kind: OrderKind, at: number) => {
       const path = SUBMIT_ENDPOINTS[kind];
-      const print = fingerprint(request.body);
-      const earlier = orders.submissionOf(customerId, path, print);
-      if (earlier !== undefined) return orders.byId(earlier)!;
       const ask = readAsk(fields, kind);
       const hours = storeById.get(ask.storeId);
       const details = readSubmission(fields, at, hours);
+      const print = purchaseKey(ask, details);
+      const earlier = orders.submissionOf(customerId, path, print, at - REPEAT_SECONDS);
+      if (earlier !== undefined) return orders.byId(earlier)!;
       if (!pricing.storeFitsMode(ask.storeId, details.dispatching)) {
         throw new Refusal('配送方式与门店不符，请重新选择');
       }
@@ -273,9 +260,9 @@ const routes: FastifyPluginAsync = async (app) => {
     ['userauth/submit', 'goods'],
     ['userauth/submit_seckill', 'seckill'],
   ] as const) {
-    endpoint(app, path, ({ fields, request, customerId }) =>
+    endpoint(app, path, ({ fields, customerId }) =>
       refusing(() => {
-        const order = place(request, fields, customerId, kind, sweptNow());
+        const order = place(fields, customerId, kind, sweptNow());
         return ok({ orderid: order.id, ordersn: order.ordersn }, '下单成功');
       }),
     );

@@ -153,14 +153,16 @@ export function ordersRepository(db: Database) {
     'UPDATE orders SET status = 7, status_6msg = ? WHERE id = ? AND status = 6',
   );
   const findSubmission = db
-    .prepare<[number, string, string], number>(
-      `SELECT order_id FROM order_submissions
-       WHERE customer_id = ? AND endpoint = ? AND fingerprint = ?`,
+    .prepare<[number, string, string, number], number>(
+      `SELECT s.order_id FROM order_submissions s JOIN orders o ON o.id = s.order_id
+       WHERE s.customer_id = ? AND s.endpoint = ? AND s.fingerprint = ?
+         AND o.status = ${ORDER_STATUS.awaitingPayment} AND o.created_at >= ?`,
     )
     .pluck();
   const recordSubmission = db.prepare<[number, string, string, number]>(
     `INSERT INTO order_submissions (customer_id, endpoint, fingerprint, order_id)
-     VALUES (?, ?, ?, ?)`,
+     VALUES (?, ?, ?, ?)
+     ON CONFLICT (customer_id, endpoint, fingerprint) DO UPDATE SET order_id = excluded.order_id`,
   );
   const pendingPayment = db.prepare<[number, string], PaymentRow>(
     "SELECT * FROM payments WHERE order_id = ? AND channel = ? AND status = 'pending'",
@@ -238,8 +240,9 @@ export function ordersRepository(db: Database) {
       }
       return id;
     },
-    submissionOf: (customerId: number, endpoint: string, fingerprint: string) =>
-      findSubmission.get(customerId, endpoint, fingerprint),
+    /** The unpaid order placed since `since` by the same purchase, if any. */
+    submissionOf: (customerId: number, endpoint: string, fingerprint: string, since: number) =>
+      findSubmission.get(customerId, endpoint, fingerprint, since),
     recordSubmission(customerId: number, endpoint: string, fingerprint: string, orderId: number) {
       recordSubmission.run(customerId, endpoint, fingerprint, orderId);
     },
