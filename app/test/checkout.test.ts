@@ -18,7 +18,7 @@ afterEach(() => host.quit());
 
 const handOffKeys = () =>
   Object.fromEntries(
-    (['buy_type', 'goodsid', 'goods_number', 'success_href'] as const).map((key) => [
+    (['buy_type', 'goodsid', 'goods_number', 'success_href', 'coupon_id'] as const).map((key) => [
       key,
       clientStore.read(key),
     ]),
@@ -29,21 +29,28 @@ describe('the checkout hand-off', () => {
     [
       'buy now of one goods',
       (screen: ScreenContext) => checkoutGoods(screen, 'firm_order', '12', 3),
-      { buy_type: '1', goodsid: '12', goods_number: '3', success_href: '2' },
+      { buy_type: '1', goodsid: '12', goods_number: '3', success_href: '2', coupon_id: undefined },
     ],
     [
       'the cart lines, in the order given',
       (screen: ScreenContext) => checkoutCartLines(screen, ['12', '15'], 'cart'),
-      { buy_type: '2', goodsid: '12,15', goods_number: '', success_href: '1' },
+      {
+        buy_type: '2',
+        goodsid: '12,15',
+        goods_number: '',
+        success_href: '1',
+        coupon_id: undefined,
+      },
     ],
     [
       "a category's whole cart",
       (screen: ScreenContext) => checkoutCartLines(screen, ['7'], 'class2'),
-      { buy_type: '2', goodsid: '7', goods_number: '', success_href: '4' },
+      { buy_type: '2', goodsid: '7', goods_number: '', success_href: '4', coupon_id: undefined },
     ],
   ])('%s writes its keys and opens the order confirmation', (_case, checkout, keys) => {
-    // Buy now leaves the last payment's origin as it was.
+    // Buy now leaves the last payment's origin as it was; an earlier checkout's coupon goes.
     clientStore.write('success_href', '2');
+    clientStore.write('coupon_id', '9');
     const screen = startFrom('cart');
     checkout(screen);
     expect(handOffKeys()).toEqual(keys);

@@ -7,6 +7,11 @@ export type CheckoutScreen = 'firm_order' | 'secfirm_order';
 /** `success_href` of a checkout: the screen that reloads once its payment has ended. */
 const PAYMENT_ORIGIN = { cart: '1', class2: '4' } as const;
 
+/** A coupon is chosen for one checkout: a new one starts without it. */
+function startCheckout(): void {
+  clientStore.remove('coupon_id');
+}
+
 /** Buying one goods at once: the checkout hand-off keys, then the order confirmation afresh. */
 export function checkoutGoods(
   screen: ScreenContext,
@@ -14,6 +19,7 @@ export function checkoutGoods(
   goodsId: string,
   quantity: number,
 ): void {
+  startCheckout();
   clientStore.write('goodsid', goodsId);
   clientStore.write('goods_number', String(quantity));
   clientStore.write('buy_type', '1');
@@ -29,6 +35,7 @@ export function checkoutCartLines(
   lineIds: readonly string[],
   from: keyof typeof PAYMENT_ORIGIN,
 ): void {
+  startCheckout();
   clientStore.write('buy_type', '2');
   clientStore.write('goodsid', lineIds.join(','));
   clientStore.write('goods_number', '');
