@@ -23,11 +23,12 @@ interface PreviewScript {
   money?: string;
   list?: unknown;
   single?: 0 | 1;
+  couponTitle?: string;
 }
 
 /** The preview the service would price for the store asked for. */
-function scriptPreview(script: PreviewScript = {}, path = 'userauth/ordersubmit'): void {
-  suite.wire.answer(path, (fields: Record<string, string>) =>
+function previewReply(script: PreviewScript = {}) {
+  return (fields: Record<string, string>) =>
     ok({
       user: {
         shop_info: { id: Number(fields.shopid), nickname: STORE_NAMES[fields.shopid ?? ''] ?? '' },
@@ -43,7 +44,7 @@ function scriptPreview(script: PreviewScript = {}, path = 'userauth/ordersubmit'
       list: script.list ?? { id: 12, name: '五粮液', picture: '', price: '12.50', total: 3 },
       money_max: '37.50',
       coupon: script.coupon ?? 0,
-      conpon_data: null,
+      conpon_data: script.couponTitle ? { title: script.couponTitle } : null,
       ranks: { content: '购买无优惠' },
       single: script.single ?? 0,
       single_data:
@@ -59,8 +60,11 @@ function scriptPreview(script: PreviewScript = {}, path = 'userauth/ordersubmit'
             }
           : null,
       money: script.money ?? '37.5',
-    }),
-  );
+    });
+}
+
+function scriptPreview(script: PreviewScript = {}, path = 'userauth/ordersubmit'): void {
+  suite.wire.answer(path, previewReply(script));
 }
 
 function handOff(keys: Partial<Record<StoreKey, string>>): void {
@@ -267,7 +271,7 @@ describe('goods and amounts', () => {
     scriptPreview();
     const body = await openOrder();
     expect(body.querySelector('.order__number')?.textContent).toBe('x3');
-    expect(body.querySelector('.order__count')?.textContent).toBe('共3件商品');
+    expect(body.querySelector('.order__count')?.textContent).toBe('共计3件商品');
     expect(body.querySelector('.order__total')?.textContent).toBe('合计：￥37.50');
   });
 
@@ -284,7 +288,7 @@ describe('goods and amounts', () => {
     });
     const body = await openOrder();
     expect(body.querySelectorAll('.order__line')).toHaveLength(3);
-    expect(body.querySelector('.order__count')?.textContent).toBe('共7件商品');
+    expect(body.querySelector('.order__count')?.textContent).toBe('共计7件商品');
   });
 
   it('prices a flash sale without coupon and shows its amount as sent', async () => {
@@ -299,17 +303,103 @@ describe('goods and amounts', () => {
     expect(sent).toMatchObject({ seckill: '12' });
   });
 
-  it('alerts a refused preview and cannot submit', async () => {
+  it.each<{ name: string; preview: PreviewScript; parts: Record<string, string> }>([
+    {
+      name: 'no coupon, no fee',
+      preview: {},
+      parts: { goods: '￥37.50', coupon: '未使用', member: '购买无优惠', delivery: '免运费' },
+    },
+    {
+      name: 'a coupon applied',
+      preview: { couponTitle: '满30减5元', money: '32.50' },
+      parts: { goods: '￥37.50', coupon: '-￥5.00', member: '购买无优惠', delivery: '免运费' },
+    },
+    {
+      name: 'a member discount',
+      preview: { money: '33.75' },
+      parts: { goods: '￥37.50', coupon: '未使用', member: '-￥3.75', delivery: '免运费' },
+    },
+    {
+      name: 'a delivery fee',
+      preview: { money: '45.50' },
+      parts: { goods: '￥37.50', coupon: '未使用', member: '购买无优惠', delivery: '￥8.00' },
+    },
+    {
+      name: 'prices of several lines added in fen',
+      preview: {
+        list: [
+          { id: 12, name: '甲', picture: '', price: '0.10', total: 3 },
+          { id: 13, name: '乙', picture: '', price: '0.20', total: 1 },
+        ],
+        money: '0.5',
+      },
+      parts: { goods: '￥0.50', coupon: '未使用', member: '购买无优惠', delivery: '免运费' },
+    },
+  ])('breaks the amount down above the total: $name', async ({ preview, parts }) => {
     handOff({});
+    scriptPreview(preview);
+    const body = await openOrder();
+    const shown = Object.fromEntries(
+      [...body.querySelectorAll<HTMLElement>('[data-part]')].map((part) => [
+        part.dataset.part,
+        part.textContent,
+      ]),
+    );
+    expect(shown).toEqual(parts);
+    const breakdown = body.querySelector('.order__breakdown')!;
+    expect(
+      breakdown.compareDocumentPosition(body.querySelector('.order__sum')!) &
+        Node.DOCUMENT_POSITION_FOLLOWING,
+    ).toBeTruthy();
+  });
+
+  it('breaks a flash sale down without coupon and member lines', async () => {
+    handOff({});
+    scriptPreview({ money: '37.5' }, 'userauth/ordersubmit_seckill');
+    const body = await openOrder('secfirm_order');
+    expect(body.querySelector('.order__breakdown')?.textContent).toBe(
+      '商品金额￥37.50配送费免运费',
+    );
+  });
+
+  it('says why a refused preview cannot go on and leads back to the cart', async () => {
+    handOff({ buy_type: '2', goodsid: '12,15', goods_number: '', coupon_id: '' });
     suite.wire.answer('userauth/ordersubmit', refused('五粮液库存不足'));
     await suite.mount('firm_order');
     await until(() => dialogText().some((text) => text.includes('五粮液库存不足')), 'the refusal');
     answerDialog(1);
-    const body = screenLayer('firm_order');
-    tapButton(body, '提交订单');
     await suite.app.flush();
+    const body = screenLayer('firm_order');
+    expect(body.querySelector('.order__refused')?.textContent).toContain('商品库存不足或已下架');
+    expect(body.querySelector('.order__refused')?.textContent).toContain('五粮液库存不足');
+    expect(body.querySelector('.van-skeleton')).toBeNull();
+    expect(body.textContent).not.toContain('合计');
+    expect(body.textContent).not.toContain('提交订单');
+    tapButton(body, '返回购物车');
+    await until(() => suite.app.current() === 'cart', 'the cart');
+    await vi.advanceTimersByTimeAsync(500);
+    await suite.app.flush();
+    expect(suite.app.open()).not.toContain('firm_order');
     expect(suite.wire.count('userauth/submit')).toBe(0);
-    expect(body.querySelectorAll('.order__line')).toHaveLength(0);
+    for (const key of ['buy_type', 'goodsid', 'goods_number'] as const) {
+      expect(clientStore.read(key), key).toBeUndefined();
+    }
+  });
+
+  it('offers to load again when the preview got no reply', async () => {
+    handOff({});
+    suite.wire.fail('userauth/ordersubmit');
+    await suite.mount('firm_order');
+    await until(() => dialogText().length > 0, 'the transport alert');
+    answerDialog(1);
+    await suite.app.flush();
+    const body = screenLayer('firm_order');
+    expect(body.textContent).toContain('网络连接失败，请检查网络后再试');
+    expect(body.querySelector('.van-skeleton')).toBeNull();
+    scriptPreview();
+    tapButton(body, '重新加载');
+    await until(() => !!screenLayer('firm_order').querySelector('.order__line'), 'the preview');
+    expect(previews()).toHaveLength(2);
   });
 
   it('toasts instead of opening the coupons when none can be used', async () => {
@@ -320,6 +410,39 @@ describe('goods and amounts', () => {
     await suite.app.flush();
     expect(toastText()).toContain('暂无优惠券可用');
     expect(suite.app.current()).toBe('firm_order');
+  });
+});
+
+describe('a coupon that no longer applies', () => {
+  const COUPON_REFUSED = '该优惠券不可用，请返回重新选择';
+
+  it('is dropped with a toast, and the order is priced and placed without it', async () => {
+    handOff({ coupon_id: '2' });
+    const priced = previewReply();
+    suite.wire.answer('userauth/ordersubmit', (fields: Record<string, string>) =>
+      fields.couponid ? refused(COUPON_REFUSED) : priced(fields),
+    );
+    const body = await openOrder();
+    expect(previews().map((request) => fieldsOf(request).couponid)).toEqual(['2', '']);
+    expect(toastText()).toContain('优惠券不可用，已取消使用');
+    expect(dialogText()).toEqual([]);
+    expect(clientStore.read('coupon_id')).toBeUndefined();
+    expect(body.querySelector('.order__coupon')?.textContent).toContain('不使用优惠券');
+    const sent = await submit(body);
+    expect(sent).toMatchObject({ couponid: '' });
+  });
+
+  it('stays when the order is refused without it too, and the refusal is told', async () => {
+    handOff({ coupon_id: '2' });
+    suite.wire.answer('userauth/ordersubmit', (fields: Record<string, string>) =>
+      refused(fields.couponid ? COUPON_REFUSED : '五粮液库存不足'),
+    );
+    await suite.mount('firm_order');
+    await until(() => dialogText().some((text) => text.includes('五粮液库存不足')), 'the refusal');
+    expect(dialogText().join()).not.toContain(COUPON_REFUSED);
+    expect(toastText()).not.toContain('已取消使用');
+    expect(clientStore.read('coupon_id')).toBe('2');
+    expect(previews()).toHaveLength(2);
   });
 });
 

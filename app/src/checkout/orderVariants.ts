@@ -1,6 +1,7 @@
 import type { ResponseEnvelope } from '@drinkshop/protocol';
 import { text } from '../core/api/loose.ts';
 import type { ScreenApi } from '../core/api/requests.ts';
+import type { PlainScreenId } from '../core/host/address.ts';
 import { twoDecimals } from '../core/money.ts';
 import type { StoreKey } from '../core/store/keys.ts';
 
@@ -47,6 +48,8 @@ export interface OrderVariant {
   coupons: boolean;
   /** The amount payable as shown. */
   money(value: unknown): string;
+  /** Where a refused checkout leads; null: back where it came from. */
+  refusedReturn: PlainScreenId | null;
   /** Removed by back; the same less `buy_type` after a submission. */
   handOffKeys: readonly StoreKey[];
   /** Ask for the priced preview; resolves once the request has ended (true when replied). */
@@ -70,6 +73,7 @@ const COMMON_KEYS = ['goodsid', 'goods_number', 'singleinfo', 'singletype'] as c
 export const ORDER: OrderVariant = {
   orderType: '1',
   coupons: true,
+  refusedReturn: 'cart',
   money: (value) => twoDecimals(value),
   handOffKeys: [...COMMON_KEYS, 'coupon_id'],
   preview: (api, handOff, position, handle) =>
@@ -112,6 +116,7 @@ export const ORDER: OrderVariant = {
 export const FLASH_SALE_ORDER: OrderVariant = {
   orderType: '2',
   coupons: false,
+  refusedReturn: null,
   money: (value) => text(value),
   handOffKeys: COMMON_KEYS,
   preview: (api, handOff, position, handle) =>
