@@ -25,14 +25,19 @@ export function sessionOpened(reply: SessionReply, store?: SessionWriter): boole
   return keepSession(reply.data, store);
 }
 
-/** After a login: the home screen reloads with the new session and comes to the front. */
+/**
+ * After a login or a registration, which logs in too: the home screen reloads
+ * with the new session and comes to the front, closing every screen that
+ * still shows the old one.
+ */
 export function afterLogin(
   screen: ScreenContext,
   indexAfterMs: number,
   closeAfterMs: number,
+  notice = '登录成功',
 ): void {
   handOver(screen, {
-    notice: '登录成功',
+    notice,
     next: { id: 'index', refresh: true },
     nextAfterMs: indexAfterMs,
     closeAfterMs,

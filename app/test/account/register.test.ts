@@ -170,16 +170,18 @@ describe('registration', () => {
     expect(toastText()).toBe('注册成功');
     expect(waiting.value?.text).toBe('正在跳转');
 
+    // Registered is logged in: the home screen reloads with the session, as after a login.
+    const index = suite.app.host.find('index');
     await vi.advanceTimersByTimeAsync(999);
     expect(suite.app.current()).toBe('register');
     await vi.advanceTimersByTimeAsync(1);
     await suite.app.flush();
     expect(waiting.value).toBeNull();
-    expect(suite.app.current()).toBe('login');
-    expect(suite.app.open()).toEqual(['index', 'register', 'login']);
+    expect(suite.app.current()).toBe('index');
+    expect(suite.app.host.find('index')?.generation).toBe((index?.generation ?? 0) + 1);
     await vi.advanceTimersByTimeAsync(500);
     await suite.app.flush();
-    expect(suite.app.open()).toEqual(['index', 'login']);
+    expect(suite.app.open()).toEqual(['index']);
   });
 
   it('已有账号，立即登录 opens login and closes register 500 ms later', async () => {
