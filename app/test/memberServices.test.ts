@@ -41,7 +41,7 @@ describe('the grade screen', () => {
     await suite.open('grade');
     await until(() => textOf('.grade__name') === '小王', 'the grade');
     expect(textOf('.grade__member')).toBe('VIP会员');
-    expect(allText('.grade__table--synopsis dt')).toEqual(['普通会员', 'VIP会员', '砖石会员']);
+    expect(allText('.grade__table--synopsis dt')).toEqual(['普通会员', 'VIP会员', '钻石会员']);
     expect(allText('.grade__table--synopsis dd')).toEqual(synopses);
     expect(allText('.grade__table--content dd')).toEqual(contents);
   });

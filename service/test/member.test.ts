@@ -13,7 +13,7 @@ describe('member grade', () => {
     [999_999, '普通会员'],
     [1_000_000, 'VIP会员'],
     [4_999_999, 'VIP会员'],
-    [5_000_000, '砖石会员'],
+    [5_000_000, '钻石会员'],
   ])('completed spending of %i fen makes a %s', (fen, name) => {
     expect(gradeFor(GRADES, fen).name).toBe(name);
   });

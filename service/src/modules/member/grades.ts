@@ -17,7 +17,7 @@ export const GRADES: readonly Grade[] = [
     thresholdFen: 1_000_000,
   },
   {
-    name: '砖石会员',
+    name: '钻石会员',
     synopsis: '消费满50000元',
     content: '购买全场使用优惠券后8折购买',
     thresholdFen: 5_000_000,
