@@ -72,7 +72,7 @@ describe('checkout journeys', () => {
     await shop.screenshot('checkout-wechat-sheet');
     await sheet.getByRole('button', { name: '确认支付' }).tap();
     const result = await waitForScreen(page, 'success');
-    await expect.poll(() => result.locator('.result__title').innerText()).toBe('支付成功');
+    await expect.poll(() => result.locator('.van-nav-bar__title').innerText()).toBe('支付成功');
     await shop.screenshot('checkout-paid');
 
     const ordersn = (await stored(page, 'ordersn')) ?? '';
@@ -128,7 +128,7 @@ describe('checkout journeys', () => {
     await sheet.waitFor();
     await sheet.getByRole('button', { name: '取消' }).tap();
     const result = await waitForScreen(page, 'success');
-    await expect.poll(() => result.locator('.result__title').innerText()).toBe('支付失败');
+    await expect.poll(() => result.locator('.van-nav-bar__title').innerText()).toBe('支付失败');
     await shop.screenshot('checkout-not-paid');
 
     const ordersn = (await stored(page, 'ordersn')) ?? '';

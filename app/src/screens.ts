@@ -73,7 +73,7 @@ export const SCREENS = {
   },
   invoice_new: { title: '新增发票', load: () => import('./checkout/invoice_new.vue') },
   cashier: { title: '收银台', events: refresh, load: () => import('./checkout/cashier.vue') },
-  success: { title: '查看状态', load: () => import('./checkout/success.vue') },
+  success: { title: '支付结果', load: () => import('./checkout/success.vue') },
   address: { title: '收货地址', events: refresh, load: () => import('./addresses/address.vue') },
   address_new: { title: '新增地址', load: () => import('./addresses/address_new.vue') },
   address_change: { title: '修改地址', load: () => import('./addresses/address_change.vue') },

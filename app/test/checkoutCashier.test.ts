@@ -238,7 +238,11 @@ describe('the result screen', () => {
   it('shows a failure and leads to the order detail, then clears its keys', async () => {
     const body = await openResult(failed);
     expect(body.querySelector('.result__image--failed')).not.toBeNull();
-    expect(body.querySelector('.result__title')?.textContent).toBe('支付失败');
+    const bar = document.querySelector('[data-screen="success"] .van-nav-bar__title');
+    expect([bar?.textContent, body.querySelector('.result__content')?.textContent]).toEqual([
+      '支付失败',
+      '支付失败',
+    ]);
     body.querySelector<HTMLElement>('.result__button')!.click();
     await until(() => suite.app.current() === 'order_detail', 'the order detail');
     await tick(500);

@@ -57,7 +57,7 @@ export async function buyNowAndPay(shop: Shop, token: string): Promise<string> {
   const sheet = page.locator('.pay-sheet[data-channel="wxpay"]');
   await sheet.getByRole('button', { name: '确认支付' }).tap();
   const result = await waitForScreen(page, 'success');
-  await expect.poll(() => result.locator('.result__title').innerText()).toBe('支付成功');
+  await expect.poll(() => result.locator('.van-nav-bar__title').innerText()).toBe('支付成功');
   return name;
 }
 

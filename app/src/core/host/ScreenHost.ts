@@ -20,6 +20,8 @@ export interface ScreenMount {
   readonly params: readonly string[];
   backAction: (() => unknown) | null;
   readonly loaded: ShallowRef<boolean>;
+  /** The title the screen drew for itself; null: the title of its definition. */
+  readonly title: ShallowRef<string | null>;
   /** Run when the screen closes, however it is closed; a reload does not run them. */
   readonly closing: (() => void)[];
 }
@@ -167,6 +169,7 @@ export class ScreenHost {
       params: addressParams(address),
       backAction: null,
       loaded: shallowRef(false),
+      title: shallowRef(null),
       closing: [],
     };
   }

@@ -22,6 +22,8 @@ export interface ScreenContext {
   /** Run the screen's load on its queue once it is drawn. */
   onLoad(load: () => unknown): void;
   setBackAction(action: () => unknown): void;
+  /** Title the bar with what this load shows instead of the screen's fixed title. */
+  setTitle(title: string): void;
   /** Run when this screen closes by any way (back, a hand-over, another screen); not on a reload. */
   onClose(action: () => void): void;
   /** Close this screen (with the opening animation reversed unless told otherwise). */
@@ -55,6 +57,7 @@ export function useScreen(): ScreenContext {
       });
     },
     setBackAction: (action) => host.setBackAction(entry, action),
+    setTitle: (title) => (entry.mount.title.value = title),
     onClose: (action) => entry.mount.closing.push(action),
     close: (animated = true) => host.close(entry, animated),
   };
