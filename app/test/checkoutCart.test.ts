@@ -206,6 +206,33 @@ describe('quantities', () => {
     expect(quantities()).toEqual(['1', '3']);
   });
 
+  it('stops the plus at the stock the service names, and lets it go again after a minus', async () => {
+    scriptCart([
+      { goodsid: 1, price: '1.00', total: 2 },
+      { goodsid: 2, price: '1.00', total: 1 },
+    ]);
+    await openCart();
+    const plus = (index: number) => lineElements()[index]!.querySelector('.van-stepper__plus')!;
+    suite.wire.answer('userauth/member_cartadd', refused('库存不足，仅剩2件'));
+    tapLine(0, 'plus');
+    await until(() => dialogText().some((text) => text.includes('库存不足，仅剩2件')), 'the refusal');
+    answerDialog(1);
+    await settled();
+    expect(quantities()).toEqual(['2', '1']);
+    expect([plus(0).hasAttribute('disabled'), plus(1).hasAttribute('disabled')]).toEqual([
+      true,
+      false,
+    ]);
+    tapLine(0, 'plus');
+    await settled();
+    expect(suite.wire.count('userauth/member_cartadd')).toBe(1);
+
+    suite.wire.answer('userauth/member_cartadd', ok({ number: 2 }));
+    tapLine(0, 'minus');
+    await until(() => quantities()[0] === '1', 'the minus taken');
+    expect(plus(0).hasAttribute('disabled')).toBe(false);
+  });
+
   it('ignores a second plus while the first is out', async () => {
     scriptCart([{ goodsid: 1, price: '1.00', total: 1 }]);
     suite.wire.answer('userauth/member_cartadd', ok({ number: 2 }));
@@ -318,6 +345,9 @@ describe('editing', () => {
     await settled();
     tapText('清空购物车');
     await until(() => layer()?.querySelector('.cart__empty') !== null, 'the empty notice');
+    // No editing bar is left over an empty cart: the bar with the total and 结算 is back.
+    expect(layer()?.querySelector('.cart__editing')).toBeNull();
+    expect(shownTotal()).toBe('￥0.00');
     const reply = await postDirect(
       suite.sandbox,
       'userauth/get_goodslist',
@@ -336,6 +366,27 @@ describe('editing', () => {
     await settled();
     expect(toastText()).toContain('请选择商品');
     expect(suite.wire.count('userauth/get_goodsdel')).toBe(0);
+  });
+});
+
+describe('coming to the front again', () => {
+  it('back from the confirmation lists the cart afresh: goods gone off the shelf meanwhile are marked', async () => {
+    scriptCart([{ goodsid: 12, price: '1.00', total: 1 }]);
+    await openCart();
+    tapText('结算');
+    await until(() => suite.app.current() === 'firm_order', 'the order confirmation');
+    suite.wire.answer(
+      'userauth/get_goodslist',
+      ok({
+        shops_name: '醅禾湘府西路店',
+        list: [{ goodsid: 12, name: '酒12', picture: '', price: '1.00', total: 1, status: 0 }],
+      }),
+    );
+    suite.app.host.back();
+    await until(() => suite.wire.replied('userauth/get_goodslist') === 2, 'the cart again');
+    await settled();
+    expect(suite.app.current()).toBe('cart');
+    expect(lineElements()[0]?.querySelector('.cart__off')?.textContent).toBe('已下架');
   });
 });
 

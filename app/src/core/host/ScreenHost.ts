@@ -24,6 +24,8 @@ export interface ScreenMount {
   readonly title: ShallowRef<string | null>;
   /** Run when the screen closes, however it is closed; a reload does not run them. */
   readonly closing: (() => void)[];
+  /** Run, on its queue, each time the screen comes to the front again with this load. */
+  readonly fronting: (() => unknown)[];
 }
 
 export interface ScreenEntry {
@@ -54,6 +56,7 @@ export class ScreenHost {
     if (at !== this.stack.length - 1) {
       this.stack.splice(at, 1);
       this.stack.push(found);
+      this.cameToFront(found);
     }
     return found;
   }
@@ -98,9 +101,12 @@ export class ScreenHost {
   close(entry: ScreenEntry, animated = true): void {
     const at = this.stack.indexOf(entry);
     if (at < 0) return;
+    const wasFront = at === this.stack.length - 1;
     this.stack.splice(at, 1);
     for (const action of entry.mount.closing.splice(0)) action();
     entry.mount.scope.dispose();
+    const uncovered = wasFront ? this.current() : null;
+    if (uncovered) this.cameToFront(uncovered);
     if (!animated) return;
     this.leaving.push(entry);
     setTimeout(() => {
@@ -147,6 +153,10 @@ export class ScreenHost {
     mount.loaded.value = true;
   }
 
+  private cameToFront(entry: ScreenEntry): void {
+    for (const action of entry.mount.fronting) void entry.mount.scope.enqueue(action);
+  }
+
   private reloadEntry(entry: ScreenEntry): void {
     const at = this.stack.indexOf(entry);
     if (at < 0) return;
@@ -171,6 +181,7 @@ export class ScreenHost {
       loaded: shallowRef(false),
       title: shallowRef(null),
       closing: [],
+      fronting: [],
     };
   }
 }

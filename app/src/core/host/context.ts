@@ -26,6 +26,8 @@ export interface ScreenContext {
   setTitle(title: string): void;
   /** Run when this screen closes by any way (back, a hand-over, another screen); not on a reload. */
   onClose(action: () => void): void;
+  /** Run each time this screen comes to the front again, the one above it closed or it brought back. */
+  onFront(action: () => unknown): void;
   /** Close this screen (with the opening animation reversed unless told otherwise). */
   close(animated?: boolean): void;
 }
@@ -59,6 +61,7 @@ export function useScreen(): ScreenContext {
     setBackAction: (action) => host.setBackAction(entry, action),
     setTitle: (title) => (entry.mount.title.value = title),
     onClose: (action) => entry.mount.closing.push(action),
+    onFront: (action) => entry.mount.fronting.push(action),
     close: (animated = true) => host.close(entry, animated),
   };
 }
