@@ -252,11 +252,12 @@ describe('the result screen', () => {
     }
   });
 
+  // The cart lists itself afresh as it comes to the front, whichever screen the payment began on: once, not twice.
   it.each([
     ['1', 1],
-    ['3', 0],
+    ['3', 1],
   ])(
-    'back after a checkout with success_href %s reloads the cart %i times',
+    'back after a checkout with success_href %s reloads the cart below %i time',
     async (href, reloads) => {
       await openResult({ ...failed, success_href: href, buy_type: '2' });
       const listed = suite.wire.count('userauth/get_goodslist');
