@@ -215,7 +215,10 @@ describe('quantities', () => {
     const plus = (index: number) => lineElements()[index]!.querySelector('.van-stepper__plus')!;
     suite.wire.answer('userauth/member_cartadd', refused('库存不足，仅剩2件'));
     tapLine(0, 'plus');
-    await until(() => dialogText().some((text) => text.includes('库存不足，仅剩2件')), 'the refusal');
+    await until(
+      () => dialogText().some((text) => text.includes('库存不足，仅剩2件')),
+      'the refusal',
+    );
     answerDialog(1);
     await settled();
     expect(quantities()).toEqual(['2', '1']);
