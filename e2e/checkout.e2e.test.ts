@@ -146,11 +146,14 @@ describe('checkout journeys', () => {
     const { page } = shop;
     const token = await logInPhone(shop, '16612340003');
     const mall = await enterMall(page);
-    expect(await addAddressHere(shop, token)).toBe(1);
     await mall.locator('.goods-card .goods-card__name').first().tap();
     const goods = await waitForScreen(page, 'shop');
     await goods.getByRole('button', { name: '立即购买' }).tap();
-    const order = await chooseFirstAddress(page);
+    const order = await waitForScreen(page, 'firm_order');
+    await order.locator('.order__line').first().waitFor();
+    await order.locator('[data-tab="pick-up"]').tap();
+    await order.getByPlaceholder('请输入联系人').fill('王五');
+    await order.getByPlaceholder('请输入联系电话').fill('13912345679');
 
     // The submission reaches the service; its reply never reaches the phone.
     let reached: () => void = () => {};
