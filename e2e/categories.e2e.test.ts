@@ -63,6 +63,30 @@ describe('categories, filters and search', () => {
     }
   });
 
+  it('browser back closes the option list, then the filter panel, then the list', async () => {
+    const { page } = shop;
+    const mall = await enterMall(page);
+    await mall.getByRole('button', { name: '商品分类' }).tap();
+    const class1 = await waitForScreen(page, 'class1');
+    await class1.locator('.class1__entry').nth(1).tap();
+    const screen = await waitForScreen(page, 'screen');
+    await screen.locator('.sort-bar').getByRole('button', { name: '筛选' }).tap();
+    const panel = page.locator('.filter-panel');
+    await panel.locator('.filter-panel__line').first().tap();
+    const options = page.locator('.filter-options');
+    await options.getByRole('button', { name: '全部' }).waitFor();
+
+    await page.goBack();
+    await options.waitFor({ state: 'hidden' });
+    expect(await panel.isVisible()).toBe(true);
+    await waitForScreen(page, 'screen');
+    await page.goBack();
+    await panel.waitFor({ state: 'hidden' });
+    await waitForScreen(page, 'screen');
+    await page.goBack();
+    await waitForScreen(page, 'class1');
+  });
+
   it('mall search 茅台 lists the seeded 茅台 goods', async () => {
     const { page } = shop;
     const mall = await enterMall(page);
@@ -82,6 +106,14 @@ describe('categories, filters and search', () => {
     await expect.poll(() => found.locator('.goods-card__name').count()).toBe(names.length);
     expect(await found.locator('.goods-card__name').allInnerTexts()).toEqual(names);
     await shop.screenshot('categories-search');
+
+    // Back with the filter panel open closes only the panel.
+    await found.locator('.sort-bar').getByRole('button', { name: '筛选' }).tap();
+    const panel = page.locator('.filter-panel');
+    await panel.waitFor();
+    await page.goBack();
+    await panel.waitFor({ state: 'hidden' });
+    await waitForScreen(page, 'class_search');
   });
 
   it('a category card → class2, two adds, then 结算 hands the cart to the order confirmation', async () => {

@@ -316,6 +316,27 @@ describe('the filter panel', () => {
     expect(keys('screen_xx')).toEqual({ screen_xx: undefined });
   });
 
+  it('back closes the latest overlay first: the option list, then the panel, then the screen', async () => {
+    await openScreenPanel();
+    await until(() => lineTexts().length > 0, 'the attribute lines');
+    line(0).click();
+    await until(() => optionEntry('全部') !== undefined, 'the option list');
+    const optionsShown = () =>
+      document.querySelector<HTMLElement>('.filter-options')?.style.display !== 'none';
+    const panelShown = () => panel()?.style.display !== 'none';
+    expect([optionsShown(), panelShown()]).toEqual([true, true]);
+    suite.app.host.back();
+    await until(() => !optionsShown(), 'the option list closed');
+    await suite.app.flush();
+    expect([panelShown(), suite.app.current()]).toEqual([true, 'screen']);
+    suite.app.host.back();
+    await until(() => !panelShown(), 'the panel closed');
+    await suite.app.flush();
+    expect(suite.app.current()).toBe('screen');
+    suite.app.host.back();
+    await until(() => suite.app.current() !== 'screen', 'the screen closed');
+  });
+
   it('重置 clears chips, lines and keys; a later 确认 sends them empty', async () => {
     const [brands] = await attributeOptions('1');
     clientStore.write('screen_pp', String(brands!.options[0]!.id));
