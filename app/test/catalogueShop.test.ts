@@ -207,7 +207,10 @@ describe('goods detail', () => {
     expect(texts('[data-pane="reviews"] .review__answer')).toEqual([]);
     // One slide with the default picture.
     expect(shop()?.querySelectorAll('.carousel .van-swipe-item')).toHaveLength(1);
-    expect(text('[data-pane="details"] .rich-text')).toBe('醇香');
+    // The description is drawn with the first look at its tab.
+    expect(shop()?.querySelector('.rich-text')).toBeNull();
+    button('详情').click();
+    await until(() => text('[data-pane="details"] .rich-text') === '醇香', 'the description');
   });
 
   it("draws a review's pictures as thumbnails, each opening the full preview at itself", async () => {

@@ -7,7 +7,7 @@ import { freshPhone, registerCustomer } from './support/accounts.ts';
 import { toastText, type MountedApp } from './support/app.ts';
 import { answerDialog } from './support/form.ts';
 import { fieldsOf, useScreenSuite } from './support/harness.ts';
-import { replaceScreen } from './support/screens.ts';
+import { holdScreenCode, replaceScreen } from './support/screens.ts';
 import { dialogText, NOW, settle, until } from './support/wait.ts';
 
 interface Entry {
@@ -113,6 +113,48 @@ describe('opening goods detail', () => {
     tapEntry('sale', 0);
     await app.flush();
     expect(app.host.current()?.address).toBe(`secshop?goods_id=${onSale[0]}&user_gid=58`);
+  });
+});
+
+describe("the detail's first request", () => {
+  it.each([
+    ['name', 'shop', 'user/goods_detail', 'goods_id', 'user_gid'],
+    ['sale', 'secshop', 'user/seckill_detail', 'seckill', 'shop_id'],
+  ] as const)(
+    'a tap on the %s sends %s its %s while its code is on its way, and the screen takes the reply',
+    async (kind, screen, path, goodsField, storeField) => {
+      const code = holdScreenCode(screen);
+      try {
+        tapEntry(kind, 0);
+        await until(() => suite.wire.count(path) === 1, 'the request');
+        expect(app.layer(screen)?.dataset.loaded).not.toBe('true');
+        const asked = fieldsOf(suite.wire.sent.find((request) => request.path === path));
+        expect(asked[goodsField]).toBe(String(onSale[0]));
+        expect(app.host.current()?.address).toBe(
+          `${screen}?goods_id=${onSale[0]}&user_gid=${asked[storeField]}`,
+        );
+        code.release();
+        await until(() => app.layer(screen)?.dataset.loaded === 'true', 'the detail');
+        await settle();
+        expect(suite.wire.count(path)).toBe(1);
+      } finally {
+        code.undo();
+      }
+    },
+  );
+
+  it('the goods detail draws the reply sent ahead', async () => {
+    tapEntry('name', 1);
+    await until(
+      () => (app.layer('shop')?.querySelector('.goods-detail__name')?.textContent ?? '') !== '',
+      'the name',
+    );
+    const name = suite.sandbox.service.db
+      .prepare<[number], string>('SELECT name FROM goods WHERE id = ?')
+      .pluck()
+      .get(onSale[1]);
+    expect(app.layer('shop')?.querySelector('.goods-detail__name')?.textContent).toBe(name);
+    expect(suite.wire.count('user/goods_detail')).toBe(1);
   });
 });
 

@@ -1,10 +1,13 @@
 import { alertIfRefused } from './api/refusal.ts';
+import { sendAhead } from './api/requests.ts';
 import { busyGuard } from './busy.ts';
 import { shoppingStore } from './delivery.ts';
-import { goodsAddress } from './host/address.ts';
+import { goodsAddress, type GoodsScreenId } from './host/address.ts';
 import type { ScreenContext } from './host/context.ts';
 import { toast } from './host/dialogs.ts';
+import { preloadScreen } from './host/screenComponent.ts';
 import { withValidLogin } from './session.ts';
+import { clientStore } from './store/clientStore.ts';
 
 export const OFF_SHELF = '该商品已下架';
 export const ADDED_TO_CART = '添加购物车成功';
@@ -15,6 +18,31 @@ export interface ListActions {
   openSeckillGoods(goodsId: string | number): void;
   /** `onSale` is the entry's flag: 1 on sale, anything else withdrawn. */
   addToCart(goodsId: string | number, onSale: unknown): void;
+}
+
+/**
+ * Opens a goods detail with its first request already on its way: the screen
+ * asks the same from the keys of its address and takes the reply over, so the
+ * request does not wait for the screen's code.
+ */
+export function openGoodsDetail(
+  screen: ScreenContext,
+  id: GoodsScreenId,
+  goodsId: string | number,
+  storeId: string,
+): void {
+  const token = clientStore.read('token');
+  if (id === 'shop') {
+    sendAhead('user/goods_detail', { goods_id: String(goodsId), user_gid: storeId }, token);
+  } else {
+    sendAhead('user/seckill_detail', { seckill: String(goodsId), shop_id: storeId }, token);
+  }
+  screen.host.open(goodsAddress(id, goodsId, storeId));
+}
+
+/** Once a list of goods is drawn, the detail its entries open is fetched at an idle moment. */
+export function preloadGoodsDetail(screen: ScreenContext, id: GoodsScreenId): void {
+  screen.scope.whenIdle(() => preloadScreen(id));
 }
 
 /**
@@ -43,12 +71,12 @@ export function useListActions(screen: ScreenContext): ListActions {
     });
 
   return {
-    openGoods: screen.task((goodsId: string | number) => {
-      screen.host.open(goodsAddress('shop', goodsId, shoppingStore()));
-    }),
-    openSeckillGoods: screen.task((goodsId: string | number) => {
-      screen.host.open(goodsAddress('secshop', goodsId, shoppingStore()));
-    }),
+    openGoods: screen.task((goodsId: string | number) =>
+      openGoodsDetail(screen, 'shop', goodsId, shoppingStore()),
+    ),
+    openSeckillGoods: screen.task((goodsId: string | number) =>
+      openGoodsDetail(screen, 'secshop', goodsId, shoppingStore()),
+    ),
     addToCart: screen.task(addToCart),
   };
 }

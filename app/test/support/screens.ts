@@ -27,6 +27,27 @@ export function replaceScreen(id: ScreenId, component: Component): () => void {
 }
 
 /**
+ * Hold a screen's code on its way until the returned release runs, as a slow
+ * line does; the undo puts the screen's own loader back.
+ */
+export function holdScreenCode(id: ScreenId): { release: () => void; undo: () => void } {
+  const definition = SCREENS[id] as { load: () => Promise<{ default: unknown }> };
+  const original = definition.load;
+  let release!: () => void;
+  const arrived = new Promise<void>((resolve) => (release = resolve));
+  definition.load = async () => {
+    await arrived;
+    return original();
+  };
+  return {
+    release,
+    undo: () => {
+      definition.load = original;
+    },
+  };
+}
+
+/**
  * Put the stand-in in place of the home screen for a test file, so that the
  * screens under test are not disturbed by its position and map; returns the undo.
  */
