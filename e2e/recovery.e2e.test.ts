@@ -25,7 +25,7 @@ describe('recovery journey', () => {
     await failed.locator('.van-nav-bar__left .van-icon-arrow-left').waitFor();
     await shop.screenshot('recovery-failed');
 
-    // The connection is back: the retry fetches the code again, under the same address.
+    // The connection is back: the retry fetches the code again.
     await page.unroute(chunk);
     await retry.tap();
     const list = await waitForScreen(page, 'secKill');

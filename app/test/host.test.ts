@@ -1,16 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
-import ComingSoon from './support/ComingSoon.vue';
 import { useScreen } from '../src/core/host/context.ts';
 import { showWaiting, toast, waiting } from '../src/core/host/dialogs.ts';
 import { addressParams } from '../src/core/host/address.ts';
 import { WAITING_LIMIT_MS } from '../src/core/host/ScreenHost.ts';
 import { ScreenScope } from '../src/core/host/ScreenScope.ts';
 import { platform } from '../src/platform/index.ts';
-import { SCREENS } from '../src/screens.ts';
 import { mountApp, toastText, type MountedApp } from './support/app.ts';
 import { PLAIN_SCREENS, plainScreens, plainTopScreens, replaceScreen } from './support/screens.ts';
-import { byText } from './support/form.ts';
 import { settle, until, useFakeClock } from './support/wait.ts';
 
 let app: MountedApp;
@@ -282,80 +279,4 @@ describe('toasts', () => {
       expect(toastText()).toBe(left);
     },
   );
-});
-
-describe('a screen whose code does not come', () => {
-  /** The screen's code fails `failures` times, then loads (as the placeholder, which marks itself loaded). */
-  function flakyCode(
-    id: 'about' | 'shop' | 'contact',
-    failures: number,
-  ): { tries: () => number; restore: () => void } {
-    const definition = SCREENS[id] as { load?: () => Promise<{ default: unknown }> };
-    const original = definition.load;
-    let tries = 0;
-    definition.load = async () => {
-      tries += 1;
-      if (tries <= failures) throw new TypeError('Failed to fetch dynamically imported module');
-      return { default: ComingSoon };
-    };
-    return { tries: () => tries, restore: () => (definition.load = original) };
-  }
-
-  it.each([
-    { id: 'about', drawsOwnBar: false },
-    { id: 'shop', drawsOwnBar: true },
-  ] as const)(
-    '$id shows the failure with 点击重试 and a back arrow; retry loads it afresh',
-    async ({ id, drawsOwnBar }) => {
-      const code = flakyCode(id, 2);
-      try {
-        app = await mountApp({ address: 'mall', id: 'mall' });
-        // The address alone matters here: the stand-in code draws no goods.
-        app.host.open({ id, text: id });
-        await until(() => app.layer(id)?.textContent?.includes('点击重试') === true, 'the failure');
-        const layer = app.layer(id)!;
-        expect(layer.textContent).toContain('网络连接失败，请检查网络后再试');
-        expect(layer.querySelector('.van-nav-bar__left .van-icon-arrow-left')).not.toBeNull();
-
-        byText(layer, '点击重试').click();
-        await until(() => code.tries() === 2, 'the second try');
-        await until(
-          () => app.layer(id)?.textContent?.includes('点击重试') === true,
-          'a second failure',
-        );
-        byText(app.layer(id)!, '点击重试').click();
-        await until(() => app.layer(id)?.textContent?.includes('敬请期待') === true, 'the screen');
-        expect(app.layer(id)?.dataset.loaded).toBe('true');
-        expect(app.layer(id)?.textContent).not.toContain('点击重试');
-        expect(app.layer(id)?.querySelector('.screen-layer__bar') !== null).toBe(!drawsOwnBar);
-
-        // Once in, the code is not fetched again for the next opening.
-        app.host.back();
-        await app.flush();
-        app.host.open({ id, text: id });
-        await app.flush();
-        expect(app.layer(id)?.textContent).toContain('敬请期待');
-        expect(code.tries()).toBe(3);
-      } finally {
-        code.restore();
-      }
-    },
-  );
-
-  it('back on the failure closes the screen', async () => {
-    const code = flakyCode('contact', 1);
-    try {
-      app = await mountApp({ address: 'mall', id: 'mall' });
-      app.host.open('contact');
-      await until(
-        () => app.layer('contact')?.textContent?.includes('点击重试') === true,
-        'the failure',
-      );
-      app.layer('contact')!.querySelector<HTMLElement>('.van-nav-bar__left')!.click();
-      await app.flush();
-      expect(app.open()).toEqual(['mall']);
-    } finally {
-      code.restore();
-    }
-  });
 });

@@ -1,21 +1,42 @@
 import { onScopeDispose, shallowRef, type Component, type ShallowRef } from 'vue';
 import { screenDefinition, type ScreenId } from '../../screens.ts';
+import { importChunk } from './importChunk.ts';
 
 type ScreenLoader = () => Promise<{ default: Component }>;
 
 /**
  * Screens whose code is in, by their loader, so a screen drawn by another
  * loader (a test's stand-in) is never served the code of the first; a failed
- * load is not kept, so the next try loads it afresh.
+ * load is not kept, so the next try loads it again.
  */
 const loaded = new Map<ScreenLoader, Component>();
 const loading = new Map<ScreenLoader, Promise<Component>>();
+
+/** The chunk a failed import names: Chromium's and Firefox's messages end with its address. */
+const FAILED_IMPORT = /dynamically imported module: (\S+)$/;
+let freshAddresses = 0;
+
+/**
+ * A browser may keep a failed import (or a failed modulepreload of the same
+ * chunk) and refuse that address from then on without asking the network, so
+ * the chunk is asked for again under an address it has never seen. The loader
+ * has run first, so the chunk's styles and the chunks it imports are in.
+ */
+function importAfresh(error: unknown): Promise<{ default: Component }> {
+  const named = error instanceof Error ? FAILED_IMPORT.exec(error.message)?.[1] : undefined;
+  if (!named) return Promise.reject(error);
+  const address = new URL(named, document.baseURI);
+  freshAddresses += 1;
+  address.searchParams.set('retry', String(freshAddresses));
+  return importChunk(address.href);
+}
 
 function loadScreen(id: ScreenId): Promise<Component> {
   const load = screenDefinition(id).load;
   let pending = loading.get(load);
   if (!pending) {
     pending = load()
+      .catch(importAfresh)
       .then(({ default: component }) => {
         loaded.set(load, component);
         return component;
