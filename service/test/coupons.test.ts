@@ -2,7 +2,7 @@ import type { CollectableCoupon, OfferedCoupon } from '@drinkshop/protocol';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, customerToken } from './catalogue-support.ts';
-import { testService } from './support.ts';
+import { NOW_S, testService } from './support.ts';
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -80,6 +80,42 @@ describe('coupons', () => {
       coupon_id: String(expired),
     });
     expect(reply).toEqual({ status: 0, message: '优惠券已过期', data: null });
+  });
+
+  it('keeps the first-order coupon from a customer who has ordered', async () => {
+    const memberId = app.db
+      .prepare<[], number>("SELECT id FROM customers WHERE phone = '13900000057'")
+      .pluck()
+      .get()!;
+    const ordered = app.sessions.open(memberId, NOW_S).token;
+    const newcomer = customerToken(app);
+    const listed = async (token: string) =>
+      (
+        await call<CollectableCoupon[]>(app, 'userauth/get_couponlist', {
+          access_user_token: token,
+        })
+      ).data;
+    const firstOrder = (await listed(newcomer)).find((coupon) => coupon.type === 3)!;
+    expect(firstOrder).toBeDefined();
+    const offeredToMember = await listed(ordered);
+    expect(offeredToMember.map((coupon) => coupon.type)).not.toContain(3);
+    expect(offeredToMember.length).toBeGreaterThan(0);
+
+    const refused = await call(app, 'userauth/get_coupon', {
+      access_user_token: ordered,
+      coupon_id: String(firstOrder.id),
+    });
+    expect(refused).toEqual({ status: 0, message: '仅限新用户领取', data: null });
+    const other = await call(app, 'userauth/get_coupon', {
+      access_user_token: ordered,
+      coupon_id: String(offeredToMember.find((coupon) => coupon.lq === 0)!.id),
+    });
+    expect(other.status).toBe(1);
+    const welcomed = await call(app, 'userauth/get_coupon', {
+      access_user_token: newcomer,
+      coupon_id: String(firstOrder.id),
+    });
+    expect(welcomed.status).toBe(1);
   });
 
   it('the customer’s list and collecting need a session', async () => {

@@ -4,6 +4,7 @@ import { ok, refuse } from '../../api/envelope.ts';
 import { idOf } from '../../api/fields.ts';
 import { unixSeconds } from '../../plugins/clock.ts';
 import type { ShopModule } from '../module.ts';
+import { ordersRepository } from '../orders/repository.ts';
 import { couponsRepository, type Collection } from './repository.ts';
 import { seedCoupons } from './seed.ts';
 
@@ -11,16 +12,18 @@ const COLLECTION_REFUSALS: Record<Exclude<Collection, 'collected'>, string> = {
   unknown: '优惠券不存在',
   expired: '优惠券已过期',
   already: '您已经领取过该优惠券',
+  notNew: '仅限新用户领取',
 };
 
 const routes: FastifyPluginAsync = async (app) => {
   const coupons = couponsRepository(app.db);
+  const orders = ordersRepository(app.db);
   const now = () => unixSeconds(app.clock());
 
   endpoint(app, 'user/coupon', () => ok(coupons.offered(now())));
 
   endpoint(app, 'userauth/get_couponlist', ({ customerId }) =>
-    ok(coupons.offeredTo(customerId, now())),
+    ok(coupons.offeredTo(customerId, now(), orders.isFirstOrder(customerId))),
   );
 
   // Type 1 is the only list the client asks for: every coupon the customer holds.
@@ -31,7 +34,7 @@ const routes: FastifyPluginAsync = async (app) => {
   endpoint(app, 'userauth/get_coupon', ({ fields, customerId }) => {
     const couponId = idOf(fields.coupon_id);
     if (couponId === null) return refuse(COLLECTION_REFUSALS.unknown);
-    const outcome = coupons.collect(couponId, customerId, now());
+    const outcome = coupons.collect(couponId, customerId, now(), orders.isFirstOrder(customerId));
     return outcome === 'collected' ? ok(null, '领取成功') : refuse(COLLECTION_REFUSALS[outcome]);
   });
 };

@@ -3,6 +3,9 @@ import type { Database } from 'better-sqlite3';
 import { localDay } from '../catalogue/dates.ts';
 import { plainYuan } from '../catalogue/money.ts';
 
+/** A coupon for a customer's first order: offered only to customers who have not ordered. */
+export const FIRST_ORDER_COUPON: CouponType = 3;
+
 export interface NewCoupon {
   type: CouponType;
   typeName: string;
@@ -23,7 +26,7 @@ export interface CouponRow {
   valid_to: number;
 }
 
-export type Collection = 'collected' | 'already' | 'unknown' | 'expired';
+export type Collection = 'collected' | 'already' | 'unknown' | 'expired' | 'notNew';
 
 const COUPON_COLUMNS =
   'c.id, c.type, c.type_name, c.favourable_fen, c.threshold_fen, c.valid_from, c.valid_to';
@@ -91,17 +94,20 @@ export function couponsRepository(db: Database) {
     offered(now: number): OfferedCoupon[] {
       return current.all(now, now).map(toOffered);
     },
-    offeredTo(customerId: number, now: number): CollectableCoupon[] {
+    /** What a customer may collect now; the first-order coupon only before their first order. */
+    offeredTo(customerId: number, now: number, firstOrder: boolean): CollectableCoupon[] {
       const collected = new Set(collectedIds.all(customerId));
       return current
         .all(now, now)
+        .filter((row) => firstOrder || row.type !== FIRST_ORDER_COUPON)
         .map((row) => ({ ...toOffered(row), lq: collected.has(row.id) ? 1 : 0 }));
     },
     /** Each customer collects a coupon once, while it is on offer. */
-    collect(couponId: number, customerId: number, now: number): Collection {
+    collect(couponId: number, customerId: number, now: number, firstOrder: boolean): Collection {
       const coupon = byId.get(couponId);
       if (!coupon) return 'unknown';
       if (coupon.valid_from > now || coupon.valid_to < now) return 'expired';
+      if (coupon.type === FIRST_ORDER_COUPON && !firstOrder) return 'notNew';
       return collect.run(couponId, customerId, now).changes > 0 ? 'collected' : 'already';
     },
   };

@@ -4,12 +4,11 @@ import { idListOf, idOf } from '../../api/fields.ts';
 import { localDay } from '../catalogue/dates.ts';
 import { plainYuan } from '../catalogue/money.ts';
 import { firstPicture, ON_SALE } from '../catalogue/repository.ts';
-import { couponsRepository, type CouponRow } from '../coupons/repository.ts';
+import { couponsRepository, FIRST_ORDER_COUPON, type CouponRow } from '../coupons/repository.ts';
 import type { OrderKind, OrderLine, OrdersRepository } from './repository.ts';
 
 /** Pieces of one goods in one order. */
 const QUANTITY = /^[1-9]\d{0,3}$/;
-const FIRST_ORDER_COUPON = 3;
 
 export const PRICING_REFUSALS = {
   badType: '购买方式有误',
