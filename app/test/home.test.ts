@@ -172,10 +172,15 @@ describe('the requests sent as the app boots', () => {
     await openHome();
     store(at(IN_RANGE));
     app.host.fire(app.host.find('index'), 'refresh');
-    await until(() => suite.wire.replied('user/index') === 3, 'the stores asked again');
-    expect(
-      suite.wire.sent.filter((request) => request.path === 'user/index').map(fieldsOf),
-    ).toMatchObject([at(IN_RANGE), at(STATION), at(IN_RANGE)]);
+    // The pick-up store written at the first ask may be looked up among all stores beside.
+    const nearby = (request: SentRequest) =>
+      request.path === 'user/index' && fieldsOf(request).limit === undefined;
+    await until(() => suite.wire.replied(nearby) === 3, 'the stores asked again');
+    expect(suite.wire.sent.filter(nearby).map(fieldsOf)).toMatchObject([
+      at(IN_RANGE),
+      at(STATION),
+      at(IN_RANGE),
+    ]);
   });
 });
 
@@ -286,15 +291,27 @@ describe('the pick-up store', () => {
   it.each<[string, string | undefined, string, string]>([
     ['absent: the nearest store is written', undefined, NEAREST.id, NEAREST.name],
     ['listed: that store is shown', '4', '4', '醅禾书香路店'],
-    ['not listed: the nearest store is shown, the key kept', '41', '41', NEAREST.name],
+    ['no longer a store: the nearest store is shown, the key kept', '9999', '9999', NEAREST.name],
   ])('self_id %s', async (_case, selfId, kept, name) => {
     await openHome({
       ...at(IN_RANGE),
       distribution_type: '4',
       ...(selfId ? { self_id: selfId } : {}),
     });
+    await until(() => shown('.store-card__name') !== '', 'the pick-up store');
     expect(clientStore.read('self_id')).toBe(kept);
     expect(shown('.store-card__name')).toBe(name);
+  });
+
+  it('chosen farther than the stores listed: looked up among all, shown with its distance', async () => {
+    await openHome({ ...at(IN_RANGE), distribution_type: '4', self_id: '46' });
+    await until(() => shown('.store-card__name') === '醅禾武汉光谷店', 'the chosen store');
+    const asks = suite.wire.sent.filter((request) => request.path === 'user/index');
+    expect(asks.map((request) => fieldsOf(request).limit)).toEqual([undefined, '999']);
+    expect(fieldsOf(asks[1])).toMatchObject({ ...at(IN_RANGE), search: '' });
+    // Wuhan is some 300 km from Changsha.
+    expect(shown('[data-panel="4"] [data-distance]')).toMatch(/^距离3\d\d\.\d\dkm$/);
+    expect(clientStore.read('self_id')).toBe('46');
   });
 
   it('writes the nearest store out of range too, and shows the way to it', async () => {

@@ -3,7 +3,7 @@ import { waiting } from '../src/core/host/dialogs.ts';
 import { clientStore } from '../src/core/store/clientStore.ts';
 import { PositionError } from '../src/platform/position.ts';
 import type { MountedApp } from './support/app.ts';
-import { screenLayer } from './support/form.ts';
+import { answerDialog, screenLayer } from './support/form.ts';
 import { ok, refused, useScreenSuite, type SentRequest } from './support/harness.ts';
 import { mapViews, setUpPhone } from './support/phone.ts';
 import { dialogText, until, MORNING } from './support/wait.ts';
@@ -112,17 +112,20 @@ describe('store replies the screen must survive', () => {
   });
 });
 
-describe('the pick-up panel before a store is decided', () => {
-  it.each<[string, () => Promise<void>]>([
-    [
-      'the phone gives no position',
-      async () => {
-        setUpPhone(new PositionError('User denied Geolocation', 1));
-        clientStore.write('distribution_type', '4');
-        app = await suite.mount('index');
-        await until(() => dialogText().length > 0, 'the alert');
-      },
-    ],
+describe('the panels before a store is decided', () => {
+  const deniedPosition = async (mode: string) => {
+    setUpPhone(new PositionError('User denied Geolocation', 1));
+    clientStore.write('distribution_type', mode);
+    app = await suite.mount('index');
+    await until(() => dialogText().length > 0, 'the alert');
+  };
+  const ways = () =>
+    [...screenLayer('index').querySelectorAll('[data-ways] button')].map((way) =>
+      way.textContent?.trim(),
+    );
+
+  it.each<[string, () => Promise<void>, string]>([
+    ['the phone gives no position', () => deniedPosition('4'), '无法获取您的位置'],
     [
       'no store comes back',
       async () => {
@@ -130,14 +133,37 @@ describe('the pick-up panel before a store is decided', () => {
         await openHome({ ...STORED, distribution_type: '4' });
         await until(() => waiting.value === null, 'the waiting indicator closed');
       },
+      '暂无门店',
     ],
-  ])('%s: says there is no store instead of an empty entry', async (_case, open) => {
+  ])('自提 when %s: says so and offers both choosers', async (_case, open, said) => {
     await open();
     await app.flush();
     const panel = screenLayer('index').querySelector('[data-panel="4"]');
-    expect(panel?.querySelector('[data-no-store]')?.textContent?.trim()).toBe('暂无门店');
+    expect(panel?.querySelector('[data-no-store]')?.textContent?.trim()).toBe(said);
     expect(panel?.querySelector('.store-card')).toBeNull();
-    expect(panel?.textContent).not.toContain('去这里');
+    expect(ways()).toEqual(['选择位置', '选择门店']);
+  });
+
+  it('现在送 without a position says so instead of waiting for ever, and offers both choosers', async () => {
+    await deniedPosition('2');
+    answerDialog(1);
+    await app.flush();
+    expect(shown('[data-position-entry]')).toBe('无法获取您的位置');
+    expect(ways()).toEqual(['选择位置', '选择门店']);
+  });
+
+  it.each([
+    ['选择位置', 'position'],
+    ['选择门店', 'store'],
+  ])('%s opens %s', async (label, id) => {
+    await deniedPosition('2');
+    answerDialog(1);
+    await app.flush();
+    [...screenLayer('index').querySelectorAll<HTMLElement>('[data-ways] button')]
+      .find((way) => way.textContent?.trim() === label)!
+      .click();
+    await until(() => app.current() === id, id);
+    if (id === 'store') expect(clientStore.read('store_type')).toBe('index');
   });
 });
 

@@ -9,7 +9,7 @@ import { fieldsOf, ok, useScreenSuite } from './support/harness.ts';
 import { CHANGSHA, recordMapApp } from './support/phone.ts';
 import { replaceScreen } from './support/screens.ts';
 import { storeRecord } from './support/stores.ts';
-import { until, MORNING } from './support/wait.ts';
+import { dialogText, until, MORNING } from './support/wait.ts';
 
 const suite = useScreenSuite({ clock: MORNING });
 let app: MountedApp;
@@ -125,6 +125,19 @@ describe('the store list', () => {
       expect(rows.at(-1)!.index - rows[0]!.index).toBe(rows.length - 1);
     }
     expect(section('others')).toContain('门店60');
+  });
+
+  it('without a position: lists the stores around the city centre and claims no distance', async () => {
+    app = await suite.mount('store');
+    await until(() => app.layer('store')?.querySelector('.store-card') != null, 'the stores');
+    await app.flush();
+    expect(
+      fieldsOf(suite.wire.sent.find((request) => request.path === 'user/index')),
+    ).toMatchObject({ lng: '112.979462', lat: '28.09931', limit: '999' });
+    expect(
+      [...picker().querySelectorAll('[data-distance]')].every((line) => line.textContent === ''),
+    ).toBe(true);
+    expect(dialogText()).toEqual([]);
   });
 
   it('says nothing was found when the list comes back empty', async () => {

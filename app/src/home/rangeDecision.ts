@@ -29,8 +29,15 @@ export interface HomeDecision {
   nearest: StoreShown & { arrival: string };
   /** The pick-up store of the panel "自提". */
   pickup: StoreShown;
+  /** The chosen pick-up store is not among the stores listed: `pickup` is the nearest for now. */
+  pickupUnlisted: boolean;
   /** The first out-of-range reply of the screen while not picking up. */
   alertOutOfRange: boolean;
+}
+
+/** A pick-up store as the panel "自提" shows it. */
+export function pickupShown(store: StoreEntry): StoreShown {
+  return storeShown(store, fullAddress(store));
 }
 
 function storeShown(store: StoreEntry, address: string): StoreShown {
@@ -82,18 +89,21 @@ export function decideRange(
 
   const shown = storeShown(nearest, inRange ? cityAddress(nearest) : fullAddress(nearest));
   let pickup = shown;
+  let pickupUnlisted = false;
   const selfId = clientStore.read('self_id');
   if (selfId === undefined) {
     clientStore.write('self_id', storeId(nearest));
   } else {
     const chosen = stores.find((store) => storeId(store) === selfId);
-    if (chosen) pickup = storeShown(chosen, fullAddress(chosen));
+    if (chosen) pickup = pickupShown(chosen);
+    else pickupUnlisted = true;
   }
   return {
     mode: current,
     inRange,
     nearest: { ...shown, arrival: arrivalText(nearest) },
     pickup,
+    pickupUnlisted,
     alertOutOfRange: !inRange && firstOutOfRange && current !== 4,
   };
 }
