@@ -47,6 +47,7 @@ describe('the offline map view', () => {
     view?.destroy();
     view = null;
     document.body.replaceChildren();
+    vi.useRealTimers();
   });
 
   function open(gestures = true) {
@@ -93,13 +94,17 @@ describe('the offline map view', () => {
     expect(view.center().lat).toBeGreaterThan(CENTRE.lat);
   });
 
-  it('takes a finger that hardly moves for a tap, not a drag', async () => {
+  it('takes a finger that hardly moves for a tap, not a drag', () => {
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
+    });
     const { box, moves, view } = open();
     const before = view.center();
     box.dispatchEvent(finger('pointerdown', 200, 200));
     box.dispatchEvent(finger('pointermove', 201, 201));
     box.dispatchEvent(finger('pointerup', 201, 201));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // Longer than the longest glide: a drag would have come to rest by now.
+    vi.advanceTimersByTime(1000);
     expect(moves).toEqual([]);
     expect(view.center()).toEqual(before);
   });
