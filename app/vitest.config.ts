@@ -8,6 +8,7 @@ export default mergeConfig(
       environment: 'happy-dom',
       include: ['test/**/*.test.ts'],
       setupFiles: ['test/setup.ts'],
+      globalSetup: ['test/support/globalSetup.ts'],
       // A screen test walks real HTTP to the sandbox; on a loaded machine 5 s is too tight.
       testTimeout: 20_000,
       hookTimeout: 30_000,

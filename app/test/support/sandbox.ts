@@ -1,8 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { buildService } from '@drinkshop/service';
 import type { FastifyInstance } from 'fastify';
+import { inject } from 'vitest';
 import { settings } from '../../src/core/settings.ts';
 import { setPageOrigin } from './wait.ts';
 
@@ -15,6 +16,8 @@ export interface Sandbox {
 /** The sandbox service in-process on a fresh database; the test page is served from it. */
 export async function startSandbox(): Promise<Sandbox> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'shop-app-test-'));
+  // Complete already: the service serves them and writes none of its own.
+  symlinkSync(inject('regionDocuments'), path.join(dataDir, 'region'), 'dir');
   // Read through Date.now at each call, so the service follows the test's fake clock.
   const service = await buildService({
     dataDir,
