@@ -367,6 +367,30 @@ describe('coupons on an order', () => {
     expect((await placeOrder(customer, { couponid: String(id) })).status).not.toBe(1);
   });
 
+  it('leaves a fen to pay when the coupon is worth the goods or more', async () => {
+    app.db
+      .prepare('UPDATE store_goods SET price_fen = 1999 WHERE store_id = ? AND goods_id = ?')
+      .run(branch.store.id, goodsA().goods_id);
+    const id = giveCoupon(
+      app,
+      customer.id,
+      { type: 3, favourableFen: 2000, thresholdFen: 0 },
+      nowS(),
+    );
+    const preview = await customer.call<{ money: string; money_max: string }>(
+      'userauth/ordersubmit',
+      previewFields({ couponid: String(id), number: '1' }),
+    );
+    expect(preview.data).toMatchObject({ money: '0.01', money_max: '19.99' });
+    const placed = await placeOrder(customer, { couponid: String(id), number: '1' });
+    expect(orderRow(placed.data.orderid)).toMatchObject({ money_fen: 1, coupon_id: id });
+    const detail = await customer.call<{ list: { Discount_amount: string; money: string } }>(
+      'userauth/order_detail',
+      { ordersn: placed.data.ordersn },
+    );
+    expect(detail.data.list).toMatchObject({ Discount_amount: '19.98', money: '0.01' });
+  });
+
   it('keeps a first-order coupon from a second order', async () => {
     expect((await placeOrder()).status).toBe(1);
     const id = giveCoupon(
@@ -583,6 +607,18 @@ describe('payments', () => {
       expect(again.data).toMatchObject({ code: 200, message: '订单已支付' });
     },
   );
+
+  it('is refused by the channel for nothing to pay', async () => {
+    const placed = (await placeOrder()).data;
+    app.db.prepare('UPDATE orders SET money_fen = 0 WHERE id = ?').run(placed.orderid);
+    const { parameters } = await weChatOrder(placed);
+    expect(parameters.total_fee).toBe('0');
+    expect(await pay('wxpay', JSON.stringify(parameters))).toEqual({
+      result: 'fail',
+      reason: '支付金额必须大于0',
+    });
+    expect(orderRow(placed.orderid).status).toBe(1);
+  });
 
   it('reuses the pending payment of an order on a repeat', async () => {
     const placed = (await placeOrder()).data;

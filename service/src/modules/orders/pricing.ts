@@ -7,6 +7,8 @@ import { firstPicture, ON_SALE } from '../catalogue/repository.ts';
 import { couponsRepository, FIRST_ORDER_COUPON, type CouponRow } from '../coupons/repository.ts';
 import type { OrderKind, OrderLine, OrdersRepository } from './repository.ts';
 
+/** The least an order with a coupon leaves to pay: 实付金额最低0.01元. */
+export const LEAST_PAYABLE_FEN = 1;
 /** Pieces of one goods in one order. */
 const QUANTITY = /^[1-9]\d{0,3}$/;
 
@@ -203,7 +205,10 @@ export function orderPricing(db: Database, orders: OrdersRepository) {
         coupon = usableCoupons.find((candidate) => candidate.id === ask.couponId) ?? null;
         if (!coupon) throw new Refusal(PRICING_REFUSALS.couponUnusable);
       }
-      const discountFen = coupon ? Math.min(coupon.favourable_fen, goodsFen) : 0;
+      // As shops do, a coupon leaves at least a fen to pay: no channel charges nothing.
+      const discountFen = coupon
+        ? Math.max(0, Math.min(coupon.favourable_fen, goodsFen - LEAST_PAYABLE_FEN))
+        : 0;
       return {
         ask,
         storeName: seller.nickname,

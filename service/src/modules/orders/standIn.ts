@@ -21,6 +21,7 @@ export const CHANNEL_REFUSALS = {
   forged: '订单信息校验失败',
   unknownTrade: '交易不存在',
   amount: '支付金额与订单不符',
+  nothing: '支付金额必须大于0',
   settled: '该交易已完成',
   declined: '余额不足，支付被拒绝',
 } as const;
@@ -51,6 +52,7 @@ export const channelServices: FastifyPluginAsync<OutsideServiceOptions> = async 
       const payment = orders.paymentByTrade(charge.tradeNo);
       if (payment?.channel !== channel) return fail(CHANNEL_REFUSALS.unknownTrade);
       if (payment.amount_fen !== charge.amountFen) return fail(CHANNEL_REFUSALS.amount);
+      if (charge.amountFen <= 0) return fail(CHANNEL_REFUSALS.nothing);
       if (payment.status !== 'pending') return fail(CHANNEL_REFUSALS.settled);
       if (declineNext.get(app.db)) {
         declineNext.set(app.db, false);
