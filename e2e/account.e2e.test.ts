@@ -14,7 +14,7 @@ interface OutboxMessage {
 describe('account journey', () => {
   const shop = journey('account');
 
-  it('registers with a code from the outbox, logs in, reloads the home screen and opens the cart', async () => {
+  it('registers with a code from the outbox, which logs in and reloads the home screen, and opens the cart', async () => {
     const { page } = shop;
 
     // The home screen measures the position: openShop stands the phone by a store.
@@ -42,22 +42,15 @@ describe('account journey', () => {
 
     await register.getByPlaceholder('请输入验证码').fill(message?.code ?? '');
     await register.getByPlaceholder('请输入密码（6~12位数字或字母）').fill(PASSWORD);
+    const homeReload = replyTo(page, 'user/message');
     await register.getByRole('button', { name: '确认注册' }).tap();
     await page.locator('.van-toast').filter({ hasText: '注册成功' }).waitFor();
     await shop.screenshot('account-registered');
 
-    // The registration hands over to the login screen and closes itself.
-    const loginAgain = await waitForScreen(page, 'login');
-    await page.locator('[data-screen="register"]').waitFor({ state: 'detached' });
-    await loginAgain.getByPlaceholder('请输入手机号码').fill(PHONE);
-    await loginAgain.getByPlaceholder('请输入密码（6~12位数字或字母）').fill(PASSWORD);
-    const homeReload = replyTo(page, 'user/message');
-    await loginAgain.getByRole('button', { name: '登录', exact: true }).tap();
-    await page.locator('.van-toast').filter({ hasText: '登录成功' }).waitFor();
-
-    // The home screen reloads with the session and is the only screen left.
+    // Registration logs in: the home screen reloads with the session and is the only screen left.
     expect((await homeReload).status()).toBe(200);
     await waitForScreen(page, 'index');
+    await page.locator('[data-screen="register"]').waitFor({ state: 'detached' });
     await page.locator('[data-screen="login"]').waitFor({ state: 'detached' });
     const token = await stored(page, 'token');
     expect(token).toMatch(/^[0-9a-f]{64}$/);
