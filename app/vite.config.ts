@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { appBuildEnv, resolveSettings } from '../scripts/settings.mjs';
 import { firstScreen } from './build/firstScreen.ts';
 import { homeData } from './build/homeData.ts';
@@ -21,6 +22,21 @@ export default defineConfig({
     homeData(),
     appIcons(),
     firstScreen(),
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/platform/offline',
+      filename: 'sw.ts',
+      // The app registers the worker itself once the first screen stands, and keeps its own manifest.
+      injectRegister: false,
+      manifest: false,
+      injectManifest: {
+        // The app's page, every screen's code and styles and the pictures of the shell; the map
+        // outlines and the pages of their own are cached as they are used, if at all.
+        globPatterns: ['**/*.{js,css,html,woff2,woff,ttf,svg,png,jpg,webp,ico,webmanifest}'],
+        globIgnores: ['QRcode.html', 'app/**', 'assets/map-*'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      },
+    }),
     precompress(),
   ],
   define: Object.fromEntries(

@@ -32,26 +32,33 @@ const label = inRoundedBox(40.5, 59, 59.5, 73, 1.5);
 const bottle: Shape = (x, y) =>
   (lip(x, y) || neck(x, y) || shoulders(x, y) || body(x, y)) && !label(x, y);
 
-/** RGBA pixels of the icon at `size`; `rounded` leaves the corners clear, as tabs show a favicon. */
-export function drawIcon(size: number, rounded: boolean): Uint8Array {
+/** How much of the board a maskable icon's bottle takes: a phone's mask keeps the middle 80 %. */
+const MASKABLE_SCALE = 0.72;
+
+/**
+ * RGBA pixels of the icon at `size`; `rounded` leaves the corners clear, as tabs show a favicon;
+ * `scale` shrinks the bottle about the middle.
+ */
+export function drawIcon(size: number, rounded: boolean, scale = 1): Uint8Array {
   const board = rounded ? inRoundedBox(0, 0, 100, 100, 22) : () => true;
+  const glyph: Shape = (x, y) => bottle(50 + (x - 50) / scale, 50 + (y - 50) / scale);
   const pixels = new Uint8Array(size * size * 4);
   const step = 100 / size / SAMPLES;
   for (let row = 0; row < size; row += 1) {
     for (let column = 0; column < size; column += 1) {
       let covered = 0;
-      let glyph = 0;
+      let glyphCover = 0;
       for (let sy = 0; sy < SAMPLES; sy += 1) {
         for (let sx = 0; sx < SAMPLES; sx += 1) {
           const x = (column * SAMPLES + sx + 0.5) * step;
           const y = (row * SAMPLES + sy + 0.5) * step;
           if (!board(x, y)) continue;
           covered += 1;
-          if (bottle(x, y)) glyph += 1;
+          if (glyph(x, y)) glyphCover += 1;
         }
       }
       const at = (row * size + column) * 4;
-      const share = covered === 0 ? 0 : glyph / covered;
+      const share = covered === 0 ? 0 : glyphCover / covered;
       for (let channel = 0; channel < 3; channel += 1) {
         pixels[at + channel] = Math.round(
           BACKGROUND[channel]! * (1 - share) + GLYPH[channel]! * share,
@@ -111,22 +118,36 @@ export function ico(images: readonly { size: number; png: Buffer }[]): Buffer {
   return Buffer.concat([header, ...entries, ...images.map((image) => image.png)]);
 }
 
-const iconPng = (size: number, rounded: boolean) => png(size, drawIcon(size, rounded));
+const iconPng = (size: number, rounded: boolean, scale?: number) =>
+  png(size, drawIcon(size, rounded, scale));
+
+/** The shop's red, as the page's theme colour. */
+export const THEME_COLOUR = '#b0272d';
 
 /** The site icons by path: the tab's favicon and what a phone puts on its home screen. */
 export function iconFiles(): Map<string, Buffer | string> {
   const manifest = {
+    id: '/',
     name: '醅禾酒业',
     short_name: '醅禾酒业',
+    description: '醅禾酒业门店商城：就近门店配送或自提',
+    lang: 'zh-CN',
     start_url: '/',
+    scope: '/',
     display: 'standalone',
-    theme_color: '#b0272d',
+    orientation: 'portrait',
+    theme_color: THEME_COLOUR,
+    // The boot splash's ground, so the installed app opens on the colour it then shows.
     background_color: '#ffffff',
-    icons: [192, 512].map((size) => ({
-      src: `/icon-${size}.png`,
-      sizes: `${size}x${size}`,
-      type: 'image/png',
-    })),
+    icons: [
+      ...[192, 512].map((size) => ({
+        src: `/icon-${size}.png`,
+        sizes: `${size}x${size}`,
+        type: 'image/png',
+        purpose: 'any',
+      })),
+      { src: '/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
   };
   return new Map<string, Buffer | string>([
     ['favicon.ico', ico([16, 32, 48].map((size) => ({ size, png: iconPng(size, true) })))],
@@ -134,6 +155,8 @@ export function iconFiles(): Map<string, Buffer | string> {
     ['apple-touch-icon.png', iconPng(180, false)],
     ['icon-192.png', iconPng(192, false)],
     ['icon-512.png', iconPng(512, false)],
+    // The phone may cut this one to a circle: the bottle keeps clear of the edges.
+    ['icon-maskable-512.png', iconPng(512, false, MASKABLE_SCALE)],
     ['manifest.webmanifest', JSON.stringify(manifest, null, 2)],
   ]);
 }

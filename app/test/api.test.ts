@@ -23,6 +23,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 const MESSAGE_FIELDS = buildForm('user/message', {}, { secret: settings.signingSecret, time: '1' });
@@ -79,6 +80,24 @@ describe('transport failures', () => {
       expect(dialogText()[0]).toMatch(alert);
     },
   );
+
+  it('sends nothing while the phone is offline and says so at once, not after the time-out', async () => {
+    responder.answer(never);
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    const handler = vi.fn();
+    const replied = await my_ajax(
+      new ScreenScope(),
+      endpointUrl('user/message'),
+      true,
+      MESSAGE_FIELDS,
+      handler,
+    );
+    expect(replied).toBe(false);
+    expect(handler).not.toHaveBeenCalled();
+    expect(responder.received).toHaveLength(0);
+    await until(() => dialogText().length > 0, 'the alert');
+    expect(dialogText()[0]).toMatch(/网络连接失败/);
+  });
 });
 
 describe('what goes over the wire', () => {

@@ -49,13 +49,34 @@ describe('the site icons', () => {
     expect(pixel(size / 2, Math.round(size * 0.8))).toEqual([255, 255, 255, 255]);
   });
 
+  it("keeps the maskable icon's bottle inside the circle a phone may cut it to", () => {
+    const size = 512;
+    const { pixel } = readPng(body('icon-maskable-512.png'));
+    expect(pixel(0, 0)).toEqual([0xb0, 0x27, 0x2d, 255]);
+    expect(pixel(size / 2, Math.round(size * 0.7))).toEqual([255, 255, 255, 255]);
+    const safe = size * 0.4;
+    let outside = 0;
+    for (let y = 0; y < size; y += 2) {
+      for (let x = 0; x < size; x += 2) {
+        const white = pixel(x, y)[1] === 255;
+        if (white && Math.hypot(x - size / 2, y - size / 2) > safe) outside += 1;
+      }
+    }
+    expect(outside).toBe(0);
+  });
+
   it('links from the app page and the manifest only icons that are drawn', () => {
     const page = readFileSync(path.join(__dirname, '..', 'index.html'), 'utf8');
     const linked = [...page.matchAll(/<link rel="[^"]+" href="\/([^"]+)"/g)].map((m) => m[1]);
     expect(linked).toEqual(['favicon.ico', 'apple-touch-icon.png', 'manifest.webmanifest']);
     const manifest = JSON.parse(String(files.get('manifest.webmanifest'))) as {
-      icons: { src: string; sizes: string }[];
+      icons: { src: string; sizes: string; purpose: string }[];
     };
+    expect(manifest.icons.map(({ sizes, purpose }) => `${sizes} ${purpose}`)).toEqual([
+      '192x192 any',
+      '512x512 any',
+      '512x512 maskable',
+    ]);
     for (const { src, sizes } of manifest.icons) {
       const { width, height } = readPng(body(src.slice(1)));
       expect(`${width}x${height}`).toBe(sizes);

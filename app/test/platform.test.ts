@@ -331,11 +331,12 @@ describe('the browser app cache', () => {
   }
   const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-  it('empties every cache', async () => {
-    const { left } = cacheStorage(['workbox-precache', 'runtime', 'images']);
+  it("empties every cache but the app's own code, which it needs to open offline", async () => {
+    const precache = 'workbox-precache-v2-http://127.0.0.1/';
+    const { left } = cacheStorage([precache, 'pictures', 'regions']);
     void browserAppCache().clear();
     await settled();
-    expect([...left]).toEqual([]);
+    expect([...left]).toEqual([precache]);
   });
 
   it('measures the cached responses in KB and says when it has emptied them', async () => {

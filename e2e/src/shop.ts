@@ -35,6 +35,13 @@ export interface ShopOptions {
   position?: typeof STORE_POSITION;
   /** Where the shop's time starts, for the sandbox and the page alike; by default the real now. */
   clock?: Date;
+  /**
+   * Whether the app's service worker may run. Blocked by default: requests a
+   * worker answers from its cache never reach the routes a journey sets.
+   */
+  serviceWorkers?: 'allow' | 'block';
+  /** The built app to serve, when a journey swaps builds. */
+  appDir?: string;
 }
 
 /**
@@ -45,6 +52,8 @@ export interface ShopOptions {
 export async function openShop({
   position = STORE_POSITION,
   clock,
+  serviceWorkers = 'block',
+  appDir = APP_DIR,
 }: ShopOptions = {}): Promise<Shop> {
   if (!existsSync(path.join(APP_DIR, 'index.html'))) {
     throw new Error('app/dist is missing: run `npm run build -w @drinkshop/app` first');
@@ -60,7 +69,7 @@ export async function openShop({
       secret: settings.SIGNING_SECRET,
       demoMemberPassword: settings.DEMO_MEMBER_PASSWORD,
       mode: 'development',
-      appDir: APP_DIR,
+      appDir,
       reset: true,
       logger: false,
       now,
@@ -84,6 +93,7 @@ export async function openShop({
       baseURL: baseUrl,
       geolocation: position,
       permissions: ['geolocation'],
+      serviceWorkers,
     });
     // The page's clock runs on from the same start as the sandbox's.
     if (clock) await phone.context.clock.install({ time: now() });

@@ -49,6 +49,28 @@ describe('static files', () => {
     expect(page.headers['cache-control']).toBe('no-cache');
   });
 
+  it('serves the service worker and the manifest fresh, the worker with the scope of the site', async () => {
+    const appDir = testDir();
+    writeFileSync(path.join(appDir, 'sw.js'), 'self.skipWaiting;');
+    writeFileSync(path.join(appDir, 'manifest.webmanifest'), '{}');
+    const app = await testService({ appDir });
+    const [worker, manifest] = [
+      await app.inject('/sw.js'),
+      await app.inject('/manifest.webmanifest'),
+    ];
+    await app.close();
+
+    expect(worker.headers).toMatchObject({
+      'content-type': expect.stringMatching(/^(text|application)\/javascript/),
+      'cache-control': 'no-cache, max-age=0',
+      'service-worker-allowed': '/',
+    });
+    expect(manifest.headers).toMatchObject({
+      'content-type': expect.stringMatching(/^application\/manifest\+json/),
+      'cache-control': 'no-cache',
+    });
+  });
+
   it('serves nothing at / without a client', async () => {
     const app = await testService();
     expect((await app.inject('/')).statusCode).toBe(404);

@@ -6,9 +6,16 @@ export interface AppCache {
   clear(): Promise<void>;
 }
 
+/** The app's own code, which the service worker keeps so that the app opens offline, is not data. */
+const isAppCode = (name: string) => name.startsWith('workbox-precache');
+
+async function dataCaches(store: CacheStorage): Promise<string[]> {
+  return (await store.keys()).filter((name) => !isAppCode(name));
+}
+
 async function cachedBytes(store: CacheStorage): Promise<number> {
   let bytes = 0;
-  for (const name of await store.keys()) {
+  for (const name of await dataCaches(store)) {
     const cache = await store.open(name);
     for (const request of await cache.keys()) {
       const response = await cache.match(request);
@@ -32,8 +39,7 @@ export function browserAppCache(): AppCache {
       const store = storage();
       if (!store) return;
       // A cache that could not be emptied is no reason to stop the caller.
-      await store
-        .keys()
+      await dataCaches(store)
         .then((names) => Promise.all(names.map((name) => store.delete(name))))
         .catch(() => {});
     },

@@ -8,11 +8,19 @@ export interface StaticFilesOptions {
 
 // Built file names carry their content hash, so a phone may keep them for good.
 const HASHED_ASSET = /\/assets\/[^/]+-[\w-]{8,}(\.\w+)+$/;
+/** The app's service worker, at the site root so that it may serve every page of the app. */
+const SERVICE_WORKER = /[\\/]sw\.js$/;
 
 function cachePolicy(
   response: { setHeader(name: string, value: string): unknown },
   filePath: string,
 ): void {
+  if (SERVICE_WORKER.test(filePath)) {
+    // A new build must be found at the browser's next check, never a day later.
+    response.setHeader('Cache-Control', 'no-cache, max-age=0');
+    response.setHeader('Service-Worker-Allowed', '/');
+    return;
+  }
   response.setHeader(
     'Cache-Control',
     HASHED_ASSET.test(filePath) ? 'public, max-age=31536000, immutable' : 'no-cache',

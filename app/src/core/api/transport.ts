@@ -25,6 +25,10 @@ export async function post(
   body: RequestBody,
   cancel?: AbortSignal,
 ): Promise<TransportResult> {
+  // The phone knows it has no network: saying so at once beats waiting out the time-out.
+  if (globalThis.navigator?.onLine === false) {
+    return { ok: false, failure: { kind: 'network', text: NETWORK_FAILED } };
+  }
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
   const onCancel = () => controller.abort();

@@ -1,0 +1,161 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { journey } from './src/journey.ts';
+import type { Page } from 'playwright-core';
+import { APP_DIR, enterMall, tapBottomBar, waitForScreen } from './src/shop.ts';
+
+// A build of its own, so that the journey can put a newer one in its place.
+const appDir = mkdtempSync(path.join(tmpdir(), 'drinkshop-e2e-app-'));
+cpSync(APP_DIR, appDir, { recursive: true });
+afterAll(() => rmSync(appDir, { recursive: true, force: true }));
+
+/** What the next build changes: the app's page, and the worker that lists it with its revision. */
+function publishNewBuild(): void {
+  const page = path.join(appDir, 'index.html');
+  const worker = path.join(appDir, 'sw.js');
+  writeFileSync(
+    page,
+    readFileSync(page, 'utf8').replace('<head>', '<head><meta name="build" content="next" />'),
+  );
+  for (const copy of ['.br', '.gz']) rmSync(page + copy, { force: true });
+  writeFileSync(
+    worker,
+    readFileSync(worker, 'utf8').replace(
+      /(\{[^{}]*"?url"?:\s*"index\.html"[^{}]*\}|\{[^{}]*"?revision"?:\s*"[^"]+"[^{}]*"?url"?:\s*"index\.html"[^{}]*\})/,
+      '{url:"index.html",revision:"next"}',
+    ),
+  );
+}
+
+/** Answers the alerts that requests sent offline raised, until none is left. */
+async function dismissAlerts(page: Page): Promise<void> {
+  const alert = page.locator('.van-dialog:visible').filter({ hasText: '网络连接失败' }).first();
+  let quiet = 0;
+  await expect
+    .poll(
+      async () => {
+        if (await alert.isVisible()) {
+          quiet = 0;
+          await alert.locator('.van-dialog__confirm').tap();
+        } else {
+          quiet += 1;
+        }
+        return quiet;
+      },
+      { timeout: 30_000, interval: 100 },
+    )
+    .toBeGreaterThan(3);
+}
+
+describe('the installed app', () => {
+  const shop = journey('offline', { serviceWorkers: 'allow', appDir });
+
+  it('is installable: a manifest whose icons load, and a worker in control after the first load', async () => {
+    const { page } = shop;
+    await page.goto('/');
+    await waitForScreen(page, 'index');
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+
+    const manifest = (await (await fetch(`${shop.baseUrl}/manifest.webmanifest`)).json()) as {
+      name: string;
+      short_name: string;
+      display: string;
+      start_url: string;
+      theme_color: string;
+      background_color: string;
+      icons: { src: string; sizes: string; purpose: string }[];
+    };
+    expect(manifest).toMatchObject({
+      name: '醅禾酒业',
+      short_name: '醅禾酒业',
+      display: 'standalone',
+      start_url: '/',
+      theme_color: '#b0272d',
+    });
+    const icons = await page.evaluate(
+      (sources) =>
+        Promise.all(
+          sources.map(
+            (src) =>
+              new Promise<string>((resolve) => {
+                const image = new Image();
+                image.onload = () => resolve(`${image.naturalWidth}x${image.naturalHeight}`);
+                image.onerror = () => resolve('failed');
+                image.src = src;
+              }),
+          ),
+        ),
+      manifest.icons.map(({ src }) => src),
+    );
+    expect(icons).toEqual(manifest.icons.map(({ sizes }) => sizes));
+    expect(manifest.icons.some(({ purpose }) => purpose === 'maskable')).toBe(true);
+
+    const devtools = await page.context().newCDPSession(page);
+    const { installabilityErrors } = await devtools.send('Page.getInstallabilityErrors');
+    await devtools.detach();
+    expect(installabilityErrors).toEqual([]);
+  });
+
+  it('opens offline on the home screen with the notice, and goes on showing what it cached', async () => {
+    const { page } = shop;
+    const mall = await enterMall(page);
+    const picture = mall.locator('img[src*="/uploads/"]').first();
+    await picture.waitFor();
+    await expect
+      .poll(() => picture.evaluate((image: HTMLImageElement) => image.complete))
+      .toBe(true);
+    const seen = (await picture.getAttribute('src')) ?? '';
+
+    await page.context().setOffline(true);
+    await page.reload();
+    const home = await waitForScreen(page, 'index');
+    await expect.poll(() => home.page().locator('[data-offline-notice]').isVisible()).toBe(true);
+    await expect(page.locator('[data-offline-notice]').textContent()).resolves.toContain(
+      '网络不可用，请检查网络设置',
+    );
+
+    // A picture seen online is drawn from the cache.
+    const drawn = await page.evaluate(
+      (src) =>
+        new Promise<number>((resolve) => {
+          const image = new Image();
+          image.onload = () => resolve(image.naturalWidth);
+          image.onerror = () => resolve(0);
+          image.src = src;
+        }),
+      seen,
+    );
+    expect(drawn).toBeGreaterThan(0);
+  });
+
+  it('opens a screen never opened before from its cache, and says at once that the network is gone', async () => {
+    const { page } = shop;
+    await dismissAlerts(page);
+    const before = Date.now();
+    await tapBottomBar(page, '我的');
+    const centre = page.locator('.screen-layer[data-screen="center"][data-current="true"]');
+    await page.locator('.van-dialog:visible').filter({ hasText: '网络连接失败' }).first().waitFor();
+    expect(Date.now() - before).toBeLessThan(1000);
+    await expect(centre.getByText('点击重试').count()).resolves.toBe(0);
+    await expect(centre.locator('.centre__goods-heading').count()).resolves.toBe(1);
+  });
+
+  it('finds a new build when the network is back, and takes it up on "立即刷新"', async () => {
+    const { page } = shop;
+    await dismissAlerts(page);
+    publishNewBuild();
+    await page.context().setOffline(false);
+    await expect.poll(() => page.locator('[data-offline-notice]').count()).toBe(0);
+    const notice = page.locator('[data-update-notice]');
+    await notice.waitFor();
+    await expect(notice.textContent()).resolves.toContain('新版本已就绪');
+    expect(await page.locator('meta[name="build"]').count()).toBe(0);
+
+    await notice.getByRole('button', { name: '立即刷新' }).tap();
+    await page.locator('meta[name="build"]').waitFor({ state: 'attached' });
+    await waitForScreen(page, 'index');
+    await expect(page.locator('[data-update-notice]').count()).resolves.toBe(0);
+  });
+});
