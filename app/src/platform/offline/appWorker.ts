@@ -27,7 +27,8 @@ function watchForWaiting(registration: ServiceWorkerRegistration): void {
  */
 export async function registerAppWorker(): Promise<void> {
   if (!('serviceWorker' in navigator)) return;
-  let registration: ServiceWorkerRegistration;
+  // A browser that blocks workers may answer with nothing at all.
+  let registration: ServiceWorkerRegistration | undefined;
   try {
     registration = await navigator.serviceWorker.register('/sw.js', {
       scope: '/',
@@ -36,8 +37,10 @@ export async function registerAppWorker(): Promise<void> {
   } catch {
     return;
   }
-  watchForWaiting(registration);
-  const check = () => void registration.update().catch(() => {});
+  if (!registration) return;
+  const registered = registration;
+  watchForWaiting(registered);
+  const check = () => void registered.update().catch(() => {});
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') check();
   });
