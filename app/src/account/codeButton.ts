@@ -3,7 +3,7 @@ import { alertIfRefused } from '../core/api/refusal.ts';
 import type { ScreenApi } from '../core/api/requests.ts';
 import { toast } from '../core/host/dialogs.ts';
 import type { ScreenScope } from '../core/host/ScreenScope.ts';
-import { checkPhone } from '../core/time.ts';
+import { checkPhone, countDown } from '../core/time.ts';
 
 /** What a code is for, sent as `type`: registration, password reset, login by code. */
 export type CodePurpose = '1' | '2' | '3';
@@ -58,13 +58,14 @@ export function useCodeButton(owner: CodeButtonOwner, plan: CodeButtonPlan): Cod
     return used.value ? '重新获取' : '获取验证码';
   });
 
-  function countDown(): void {
+  function startCountdown(): void {
     used.value = true;
     left.value = CODE_COUNTDOWN_S;
-    const stop = owner.scope.setInterval(() => {
-      left.value -= 1;
-      if (left.value <= 0) stop();
-    }, 1000);
+    countDown(
+      owner.scope,
+      () => left.value - 1,
+      (seconds) => (left.value = seconds),
+    );
   }
 
   async function request(phone: string): Promise<void> {
@@ -80,7 +81,7 @@ export function useCodeButton(owner: CodeButtonOwner, plan: CodeButtonPlan): Cod
     void owner.api.send('base/identify', { phone, type: plan.purpose }, (reply) => {
       if (!alertIfRefused(reply)) toast(CODE_SENT);
     });
-    countDown();
+    startCountdown();
   }
 
   return { text, counting, request };

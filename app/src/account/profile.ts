@@ -1,5 +1,6 @@
 import type { PickerOption } from '../core/host/pickers.ts';
 import { num } from '../core/api/loose.ts';
+import { twoDigits } from '../core/time.ts';
 import { isPicture } from '../platform/pictureShrink.ts';
 
 export const SEX_OPTIONS: PickerOption[] = [
@@ -28,8 +29,6 @@ export function birthdayRange(now: Date): { min: Date; max: Date } {
     max: new Date(now.getFullYear(), now.getMonth(), now.getDate()),
   };
 }
-
-const twoDigits = (value: number) => String(value).padStart(2, '0');
 
 /** The picker's date as the field shows it and the save sends it. */
 export function birthdayText(date: Date): string {

@@ -1,5 +1,6 @@
 import type { Ref } from 'vue';
 import type { ScreenContext } from './host/context.ts';
+import type { ScreenScope } from './host/ScreenScope.ts';
 import { toast } from './host/dialogs.ts';
 import { clientStore } from './store/clientStore.ts';
 
@@ -10,10 +11,46 @@ export function get_time(hours: number, minutes: number, seconds: number): numbe
 
 export type CountdownText = readonly [hours: string, minutes: string, seconds: string];
 
-const twoDigits = (value: number) => String(value).padStart(2, '0');
+/** A number (or the digits of one) with two digits at least: "07", "12", "123". */
+export const twoDigits = (value: number | string): string => String(value).padStart(2, '0');
+
+/** "{mm}{colon}{ss}": whole minutes, two digits at least and never folded into hours. */
+export function minutesAndSeconds(seconds: number, colon = ':'): string {
+  const whole = Math.max(0, Math.floor(seconds));
+  return `${twoDigits(Math.floor(whole / 60))}${colon}${twoDigits(whole % 60)}`;
+}
 
 /** Milliseconds on a monotonic clock: a phone that slept skipped its ticks, not its time. */
 export const monotonicMs = (): number => globalThis.performance.now();
+
+/**
+ * Whole seconds left until `deadline` (monotonic milliseconds) at `at`, never
+ * below 0. A deadline a hair past a whole second still counts that second.
+ */
+export function secondsUntil(deadline: number, at: number = monotonicMs()): number {
+  return Math.max(0, Math.ceil((deadline - at) / 1000 - 1e-6));
+}
+
+const TICK_MS = 1000;
+
+/**
+ * A once-a-second countdown, a task of the screen's scope that dies with it:
+ * each tick reads `left`, hands it to `show`, and at 0 stops and runs `atZero`.
+ */
+export function countDown(
+  scope: ScreenScope,
+  left: () => number,
+  show: (seconds: number) => void,
+  atZero?: () => void,
+): void {
+  const stop = scope.setInterval(() => {
+    const seconds = left();
+    show(seconds);
+    if (seconds > 0) return;
+    stop();
+    atZero?.();
+  }, TICK_MS);
+}
 
 /** Hours, minutes and seconds of a span, two digits at least (hours past 99 in full). */
 export function get_secKill(seconds: number): CountdownText {
@@ -33,13 +70,12 @@ export function setTime(
 ): void {
   let left = target - current;
   display.value = get_secKill(left);
-  const stop = screen.scope.setInterval(() => {
-    left -= 1;
-    display.value = get_secKill(left);
-    if (left > 0) return;
-    stop();
-    screen.host.reload(screen.id);
-  }, 1000);
+  countDown(
+    screen.scope,
+    () => (left -= 1),
+    (seconds) => (display.value = get_secKill(seconds)),
+    () => screen.host.reload(screen.id),
+  );
 }
 
 const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'];

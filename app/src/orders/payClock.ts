@@ -1,14 +1,5 @@
 import type { ScreenContext } from '../core/host/context.ts';
-import { monotonicMs } from '../core/time.ts';
-
-const TICK_MS = 1000;
-const two = (value: number) => String(value).padStart(2, '0');
-
-/** "{mm}:{ss}": whole minutes, two digits at least and never folded into hours. */
-export function minutesAndSeconds(seconds: number): string {
-  const whole = Math.max(0, Math.floor(seconds));
-  return `${two(Math.floor(whole / 60))}:${two(whole % 60)}`;
-}
+import { countDown, minutesAndSeconds, monotonicMs, secondsUntil } from '../core/time.ts';
 
 /** A payment deadline on the monotonic clock; 0 for an order with no time left to count. */
 export type PayDeadline = number;
@@ -35,7 +26,7 @@ export interface PayClock {
  */
 export function usePayClock(screen: ScreenContext): PayClock {
   const leftAt = (deadline: PayDeadline, at: number) =>
-    deadline > 0 ? Math.max(0, Math.ceil((deadline - at) / 1000 - 1e-6)) : 0;
+    deadline > 0 ? secondsUntil(deadline, at) : 0;
   const left = (deadline: PayDeadline) => leftAt(deadline, monotonicMs());
   const shown = new Map<Text, PayDeadline>();
   const draw = (digits: Text, deadline: PayDeadline, at: number) => {
@@ -56,13 +47,21 @@ export function usePayClock(screen: ScreenContext): PayClock {
     watch(deadlines, onZero) {
       const counted = deadlines.filter((deadline) => deadline > 0);
       if (counted.length === 0) return;
-      const stop = screen.scope.setInterval(() => {
-        const now = monotonicMs();
-        for (const [digits, deadline] of shown) draw(digits, deadline, now);
-        if (counted.every((deadline) => leftAt(deadline, now) > 0)) return;
-        stop();
-        onZero();
-      }, TICK_MS);
+      let now = 0;
+      countDown(
+        screen.scope,
+        // The first deadline reached ends the count.
+        () => {
+          now = monotonicMs();
+          let least = Infinity;
+          for (const deadline of counted) least = Math.min(least, leftAt(deadline, now));
+          return least;
+        },
+        () => {
+          for (const [digits, deadline] of shown) draw(digits, deadline, now);
+        },
+        onZero,
+      );
     },
   };
 }

@@ -1,4 +1,5 @@
 import { list, text } from '../core/api/loose.ts';
+import { twoDigits } from '../core/time.ts';
 
 export type TraceMarker = 'start' | 'middle' | 'end';
 
@@ -15,7 +16,6 @@ export type TraceBody =
   { kind: 'error'; reason: string } | { kind: 'empty' } | { kind: 'table'; lines: TraceLine[] };
 
 const ACCEPT_TIME = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{1,2}):(\d{1,2})$/;
-const two = (value: string) => value.padStart(2, '0');
 
 /** Day and time of day of a provider time; a text of another form is kept whole as the time. */
 export function splitAcceptTime(value: string): { day: string; time: string } {
@@ -23,8 +23,8 @@ export function splitAcceptTime(value: string): { day: string; time: string } {
   if (!match) return { day: '', time: value };
   const [, year, month, day, hour, minute, second] = match as unknown as string[];
   return {
-    day: `${year}-${two(month!)}-${two(day!)}`,
-    time: `${two(hour!)}:${two(minute!)}:${two(second!)}`,
+    day: `${year}-${twoDigits(month!)}-${twoDigits(day!)}`,
+    time: `${twoDigits(hour!)}:${twoDigits(minute!)}:${twoDigits(second!)}`,
   };
 }
 
