@@ -70,13 +70,21 @@ export async function buyAndPay(
   return { token, name: await buyNowAndPay(shop, token) };
 }
 
-/** Back until a top screen with the bottom bar is in front. */
+/**
+ * Back until the top screen, which every other screen opened over, is in front
+ * with its bottom bar: each back once the one before has closed its screen.
+ */
 export async function backToTopScreen(page: Page): Promise<void> {
-  const bar = page.locator('.screen-layer[data-current="true"] .van-tabbar');
-  while ((await bar.count()) === 0) {
+  const open = page.locator('.screen-layer:not(.screen-layer--leave)');
+  const front = page.locator('.screen-layer[data-current="true"]');
+  while ((await open.count()) > 1) {
+    const closing = await front.elementHandle();
     await page.goBack();
-    await page.waitForTimeout(400);
+    // The screen that closes stops being the current one in the change that starts its slide out.
+    await page.waitForFunction((layer) => layer?.dataset.current !== 'true', closing);
+    await closing.dispose();
   }
+  await front.locator('.van-tabbar').waitFor();
 }
 
 export async function confirmDialog(page: Page): Promise<void> {
