@@ -228,6 +228,7 @@ describe('screen life', () => {
     const ran: string[] = [];
     scope.setTimeout(() => ran.push('timeout'), 10);
     scope.afterThisTask(() => ran.push('next task'));
+    scope.afterNextPaint(() => ran.push('after the next frame'));
     void scope.hold(() => new Promise<void>(() => {}));
     void scope.enqueue(() => ran.push('queued behind a blocking request'));
     scope.dispose();

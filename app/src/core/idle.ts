@@ -27,3 +27,20 @@ export function afterThisTask(work: () => void): void {
   };
   channel.port2.postMessage(null);
 }
+
+/**
+ * Runs `work` in a task of its own once the next frame has been painted, so
+ * what it measures finds the layout done; the returned function cancels it.
+ */
+export function afterNextPaint(work: () => void): () => void {
+  let cancelled = false;
+  const frame = requestAnimationFrame(() =>
+    afterThisTask(() => {
+      if (!cancelled) work();
+    }),
+  );
+  return () => {
+    cancelled = true;
+    cancelAnimationFrame(frame);
+  };
+}

@@ -1,5 +1,5 @@
 import { shallowRef, type ShallowRef } from 'vue';
-import { afterThisTask, whenIdle } from '../idle.ts';
+import { afterNextPaint, afterThisTask, whenIdle } from '../idle.ts';
 
 type Task = () => unknown;
 
@@ -122,6 +122,12 @@ export class ScreenScope {
   whenIdle(callback: Task): void {
     if (this.disposed) return;
     this.onDispose(whenIdle(() => void this.enqueue(callback)));
+  }
+
+  /** Queue a task in a browser task of its own once the next frame has been painted. */
+  afterNextPaint(callback: Task): void {
+    if (this.disposed) return;
+    this.onDispose(afterNextPaint(() => void this.enqueue(callback)));
   }
 
   /** Queue a task in a browser task of its own right after the current one. */
