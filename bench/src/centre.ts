@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { SLOW } from './phone.ts';
 import type { Sandbox } from './sandbox.ts';
-import { coldTapToMark } from './tapToMark.ts';
+import { coldTap, type TapFigures } from './tapToMark.ts';
 
 /** From the tap on "我的" until the centre has drawn its goods section, logged in. */
 export const CENTRE_TARGET_MS = 1500;
@@ -33,8 +33,8 @@ async function tapCentre(page: Page): Promise<void> {
  * milliseconds from the tap to the moment the centre has drawn its goods reply
  * (after its two session checks and the summary). Pictures are not waited for.
  */
-export function centreFirstRender(baseUrl: string, token: string): Promise<number> {
-  return coldTapToMark(baseUrl, tapCentre, 'centre-drawn', async (page) => {
+export function centreFirstRender(baseUrl: string, token: string): Promise<TapFigures> {
+  return coldTap(baseUrl, tapCentre, 'centre-drawn', async (page) => {
     await page.addInitScript((stored) => localStorage.setItem('shop:token', stored), token);
   });
 }

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { onColdPhone, SLOW } from './phone.ts';
-import { tapToMark } from './tapToMark.ts';
+import { settledHome, tapToSettled, type TapFigures } from './tapToMark.ts';
 import type { Sandbox } from './sandbox.ts';
 
 export const CART_TARGET_MS = 1000;
@@ -10,11 +10,11 @@ const CART_LINES = 50;
 
 export interface CheckoutRun {
   /** From the tap on "购物车" until the 50 lines are drawn. */
-  cartMs: number;
+  cart: TapFigures;
   /** From the tap on "结算" until the priced preview is drawn. */
-  confirmationMs: number;
+  confirmation: TapFigures;
   /** From the tap on "提交订单" until the cashier is drawn. */
-  cashierMs: number;
+  cashier: TapFigures;
 }
 
 let nextPhone = 16800000000;
@@ -69,30 +69,28 @@ export async function checkoutRun(sandbox: Sandbox): Promise<CheckoutRun> {
       };
       for (const [key, value] of Object.entries(keys)) localStorage.setItem(`shop:${key}`, value);
     }, token);
-    await page.goto('/', SLOW);
-    await layer(page, 'index').waitFor({ ...SLOW, state: 'attached' });
-    await page.waitForLoadState('networkidle', SLOW);
+    await settledHome(page);
     // The cart is of the store the home screen chose for the phone's position.
     const storeId = await page.evaluate(() => localStorage.getItem('shop:store_id'));
     fillCart(sandbox, customer, Number(storeId));
-    const cartMs = await tapToMark(
+    const cart = await tapToSettled(
       page,
       () =>
         layer(page, 'index').locator('.van-tabbar-item').filter({ hasText: '购物车' }).tap(SLOW),
       'cart-drawn',
     );
     await page.waitForLoadState('networkidle', SLOW);
-    const confirmationMs = await tapToMark(
+    const confirmation = await tapToSettled(
       page,
       () => layer(page, 'cart').locator('.van-submit-bar__button').tap(SLOW),
       'order-drawn',
     );
     await page.waitForLoadState('networkidle', SLOW);
-    const cashierMs = await tapToMark(
+    const cashier = await tapToSettled(
       page,
       () => layer(page, 'firm_order').locator('.order__submit').tap(SLOW),
       'cashier-drawn',
     );
-    return { cartMs, confirmationMs, cashierMs };
+    return { cart, confirmation, cashier };
   });
 }

@@ -1,11 +1,11 @@
 import type { Page } from 'playwright-core';
 import { STORE_POSITION } from '../../scripts/chromium.mjs';
 import { extraGoods } from './goodsNames.ts';
-import { domElements, flingToEnd, longestTaskSince, pageNow, watchLongTasks } from './longTasks.ts';
+import { domElements, flingToEnd, longestTaskSince, pageNow } from './longTasks.ts';
 import { onColdPhone, SLOW } from './phone.ts';
 import { startSandbox, type Sandbox } from './sandbox.ts';
 import { randomSource } from './storeArea.ts';
-import { tapToMark } from './tapToMark.ts';
+import { settledHome, tapToSettled } from './tapToMark.ts';
 
 export const MALL_999_TARGET_MS = 1400;
 export const STORE_ROWS_TARGET_MS = 250;
@@ -20,6 +20,8 @@ const STORE_SPREAD = 0.1;
 export interface LongListRun {
   /** The mall: from the tap on "进入商城" until every section has drawn its reply. */
   mallMs: number;
+  /** The longest task from that tap until the mall has drawn and settled. */
+  mallTapTaskMs: number;
   mallElements: number;
   /** The longest task while flinging the mall to its end; 0 when none reached 50 ms. */
   mallTaskMs: number;
@@ -63,19 +65,11 @@ function fillSandbox(sandbox: Sandbox): void {
 const layer = (page: Page, id: string) =>
   page.locator(`.screen-layer[data-screen="${id}"][data-current="true"][data-loaded="true"]`);
 
-/** The home screen loaded and settled on a cold phone. */
-async function settledHome(page: Page): Promise<void> {
-  await watchLongTasks(page);
-  await page.goto('/', SLOW);
-  await layer(page, 'index').waitFor({ ...SLOW, state: 'attached' });
-  await page.waitForLoadState('networkidle', SLOW);
-}
-
 async function mallRun(
   page: Page,
-): Promise<Pick<LongListRun, 'mallMs' | 'mallElements' | 'mallTaskMs'>> {
+): Promise<Pick<LongListRun, 'mallMs' | 'mallTapTaskMs' | 'mallElements' | 'mallTaskMs'>> {
   await settledHome(page);
-  const mallMs = await tapToMark(
+  const { ms: mallMs, longestTaskMs: mallTapTaskMs } = await tapToSettled(
     page,
     () => layer(page, 'index').locator('button:has-text("进入商城")').first().tap(SLOW),
     'mall-drawn',
@@ -83,7 +77,12 @@ async function mallRun(
   const mallElements = await domElements(page);
   const flung = await pageNow(page);
   await flingToEnd(page, '.screen-layer[data-screen="mall"] .mall__body');
-  return { mallMs, mallElements, mallTaskMs: await longestTaskSince(page, flung) };
+  return {
+    mallMs,
+    mallTapTaskMs,
+    mallElements,
+    mallTaskMs: await longestTaskSince(page, flung),
+  };
 }
 
 async function storeRun(

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { SLOW } from './phone.ts';
-import { coldTapToMark } from './tapToMark.ts';
+import { coldTap, type TapFigures } from './tapToMark.ts';
 
 /** From the tap on "进入商城" until every section of the mall is drawn. */
 export const MALL_TARGET_MS = 2000;
@@ -18,6 +18,6 @@ async function tapIntoMall(page: Page): Promise<void> {
  * mall has drawn the replies of all its sections. Pictures load afterwards and
  * are not waited for.
  */
-export function mallFirstRender(baseUrl: string): Promise<number> {
-  return coldTapToMark(baseUrl, tapIntoMall, 'mall-drawn');
+export function mallFirstRender(baseUrl: string): Promise<TapFigures> {
+  return coldTap(baseUrl, tapIntoMall, 'mall-drawn');
 }

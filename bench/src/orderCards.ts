@@ -10,9 +10,12 @@ import { flingToEnd, longestTaskSince, pageNow, watchLongTasks } from './longTas
 export const ORDER_CARDS_TARGET_MS = 250;
 export const ORDER_LIST_NODES_TARGET = 1500;
 export const ORDER_FLING_TASK_TARGET_MS = 50;
-export const ORDER_TICK_TARGET_MS = 4;
+/** One frame: a blank page updating one span a second costs 8–12 ms a tick under this throttling. */
+export const ORDER_TICK_TARGET_MS = 16;
 
 const LIST = '.screen-layer[data-screen="orders"]';
+/** After its first cards, the list is left this long to settle before its long tasks are read. */
+const SETTLE_MS = 1000;
 /** Ticks traced while the pending cards count down. */
 const TRACED_MS = 6000;
 
@@ -21,6 +24,8 @@ export interface OrderCardFigures {
   cardsMs: number;
   /** Elements of the orders screen once drawn. */
   listNodes: number;
+  /** The longest task from the tap on "查看全部订单" until the list has drawn and settled. */
+  openTaskMs: number;
   /** The longest task while flinging 全部 to its end; 0 when none reached 50 ms. */
   longestTaskMs: number;
   /** Main-thread time of one countdown tick, the median of the traced ticks. */
@@ -84,10 +89,13 @@ export async function orderCardFigures(
 function orderCardRun(baseUrl: string, token: string): Promise<OrderCardFigures> {
   return onCentre(baseUrl, token, async (page, cdp) => {
     await watchDrawing(page, `${LIST} [data-order]`, 1);
+    const tapped = await pageNow(page);
     await page.locator('.screen-layer[data-screen="center"]').getByText('查看全部订单').tap(SLOW);
     const { drawn } = await drawnTimes(page);
     const cardsMs = drawn - (await replyEnd(page, 'userauth/order_status'));
     await current(page, 'orders').waitFor(SLOW);
+    await page.waitForTimeout(SETTLE_MS);
+    const openTaskMs = await longestTaskSince(page, tapped);
     const listNodes = await page.evaluate(
       (list) => document.querySelectorAll(`${list} *`).length,
       LIST,
@@ -101,6 +109,6 @@ function orderCardRun(baseUrl: string, token: string): Promise<OrderCardFigures>
     // The tab's slide and the pictures coming in settle first.
     await page.waitForTimeout(1500);
     const tickMs = median(await secondTickCosts(page, cdp, TRACED_MS));
-    return { cardsMs, listNodes, longestTaskMs, tickMs };
+    return { cardsMs, listNodes, openTaskMs, longestTaskMs, tickMs };
   });
 }

@@ -39,7 +39,14 @@ import {
   STORE_ROWS_TARGET_MS,
   type LongListRun,
 } from './longLists.ts';
+import {
+  GOODS_DETAIL_TARGET_MS,
+  goodsDetailRun,
+  OTHER_CLIENT_DETAIL_MS,
+  type GoodsDetailRun,
+} from './goodsDetail.ts';
 import { MALL_TARGET_MS, mallFirstRender } from './mall.ts';
+import { TAP_TASK_TARGET_MS, type TapFigures } from './tapToMark.ts';
 import {
   HALF_ROUNDS,
   screenWalks,
@@ -107,7 +114,7 @@ interface Row {
 }
 
 /** The run in the middle by `by`; with the usual odd count, one that really happened. */
-function medianRun<T>(runs: T[], by: (run: T) => number): T {
+function medianRun<T>(runs: readonly T[], by: (run: T) => number): T {
   const sorted = [...runs].sort((a, b) => by(a) - by(b));
   return sorted[Math.floor(sorted.length / 2)]!;
 }
@@ -119,6 +126,59 @@ async function runsOf<T>(measure: () => Promise<T>, count = COLD_RUNS): Promise<
 }
 
 const ms = (value: number) => String(Math.round(value));
+
+/** A tap timed to the screen's mark, the median of its runs. */
+function tapRow(figure: string, runs: readonly TapFigures[], target: number, note = ''): Row {
+  const median = medianRun(runs, (run) => run.ms).ms;
+  return {
+    figure: `${figure}, median of ${runs.length}`,
+    value: median,
+    shown: `${ms(median)} ms (${runs.map((run) => ms(run.ms)).join(', ')})${note}`,
+    target: `≤ ${target} ms`,
+    pass: median <= target,
+  };
+}
+
+/** The longest task from a tap until the screen has drawn and settled, the median of its runs. */
+function tapTaskRow(figure: string, longest: readonly number[]): Row {
+  const median = medianRun(longest, (value) => value);
+  const shown = (value: number) => (value === 0 ? '< 50' : ms(value));
+  return {
+    figure: `longest task, ${figure} drawn and settled, median of ${longest.length}`,
+    value: median,
+    shown: `${shown(median)} ms (${longest.map(shown).join(', ')})`,
+    target: `≤ ${TAP_TASK_TARGET_MS} ms`,
+    pass: median <= TAP_TASK_TARGET_MS,
+  };
+}
+
+/** Goods detail from the mall, cold and warm, and the flash-sale detail from its list. */
+function goodsDetailRows(runs: GoodsDetailRun[]): Row[] {
+  const taps = [
+    ['cold', 'a mall goods tapped as the mall is drawn'],
+    ['warm', 'a mall goods tapped again after going back'],
+    ['flash', 'a running flash-sale item tapped as its list is drawn'],
+  ] as const;
+  return taps.flatMap(([key, figure]) => {
+    const figures = runs.map((run) => run[key]);
+    const codeIn = figures.filter((run) => run.codeIn).length;
+    return [
+      {
+        ...tapRow(
+          `${figure} → its name and price drawn`,
+          figures,
+          GOODS_DETAIL_TARGET_MS,
+          `, code in before the tap in ${codeIn} of ${figures.length}`,
+        ),
+        target: `≤ ${GOODS_DETAIL_TARGET_MS} ms (other client ${OTHER_CLIENT_DETAIL_MS} ms, for reference)`,
+      },
+      tapTaskRow(
+        `${figure} → the detail`,
+        figures.map((run) => run.longestTaskMs),
+      ),
+    ];
+  });
+}
 
 /** Columns a terminal gives the text: Chinese characters take two. */
 const columns = (text: string) =>
@@ -337,6 +397,10 @@ function longListRows(runs: LongListRun[]): Row[] {
   });
   return [
     timed('mall of 999 selected goods: "进入商城" to drawn', 'mallMs', MALL_999_TARGET_MS),
+    tapTaskRow(
+      'mall of 999 selected goods: "进入商城" to the mall',
+      runs.map((run) => run.mallTapTaskMs),
+    ),
     elements('mall of 999 selected goods: DOM elements', 'mallElements'),
     timed(
       'mall of 999 selected goods: longest task flinging to the end',
@@ -388,6 +452,12 @@ function memberListRows(orderRuns: OrderCardFigures[], teamRuns: TeamListFigures
       '',
     ),
     row(
+      'orders of 999, longest task from "查看全部订单" to drawn and settled',
+      medianOf(orderRuns, 'openTaskMs'),
+      TAP_TASK_TARGET_MS,
+      ' ms',
+    ),
+    row(
       'orders of 999, longest task flinging 全部 to the end',
       medianOf(orderRuns, 'longestTaskMs'),
       ORDER_FLING_TASK_TARGET_MS,
@@ -426,21 +496,26 @@ function writeResults(details: Record<string, unknown>): void {
 /** The checkout on a slow phone, then the orders under contention. */
 function checkoutRows(checkouts: CheckoutRun[], orders: OrderFigures): Row[] {
   const steps = [
-    ['cartMs', `50-line cart after the "购物车" tap`, CART_TARGET_MS],
-    ['confirmationMs', `"结算" to the order confirmation drawn`, CONFIRMATION_TARGET_MS],
-    ['cashierMs', `"提交订单" to the cashier drawn`, CASHIER_TARGET_MS],
+    ['cart', `50-line cart after the "购物车" tap`, '"购物车" to the cart', CART_TARGET_MS],
+    [
+      'confirmation',
+      `"结算" to the order confirmation drawn`,
+      '"结算" to the confirmation',
+      CONFIRMATION_TARGET_MS,
+    ],
+    ['cashier', `"提交订单" to the cashier drawn`, '"提交订单" to the cashier', CASHIER_TARGET_MS],
   ] as const;
   const { submit, doubleTaps, flashSale } = orders;
   return [
-    ...steps.map(([key, figure, target]): Row => {
-      const median = medianRun(checkouts, (run) => run[key])[key];
-      return {
-        figure: `${figure}, median of ${COLD_RUNS}`,
-        value: median,
-        shown: `${ms(median)} ms (${checkouts.map((run) => ms(run[key])).join(', ')})`,
-        target: `≤ ${target} ms`,
-        pass: median <= target,
-      };
+    ...steps.flatMap(([key, figure, tasks, target]) => {
+      const runs = checkouts.map((run) => run[key]);
+      return [
+        tapRow(figure, runs, target),
+        tapTaskRow(
+          tasks,
+          runs.map((run) => run.longestTaskMs),
+        ),
+      ];
     }),
     answered(
       {
@@ -536,6 +611,7 @@ async function benchAll(): Promise<Row[]> {
     const mallRenders = await runsOf(() => mallFirstRender(sandbox.baseUrl));
     const customerToken = benchCustomer(sandbox);
     const centreRenders = await runsOf(() => centreFirstRender(sandbox.baseUrl, customerToken));
+    const goodsDetails = await runsOf(() => goodsDetailRun(sandbox.baseUrl));
     const storeQuery = await storeQueryLoad();
     const goodsQueries = await goodsQueryLoads();
     const addressRuns = await addressFigures(sandbox, COLD_RUNS);
@@ -552,8 +628,6 @@ async function benchAll(): Promise<Row[]> {
 
     const heapGrowth = churn.after.heapBytes - churn.before.heapBytes;
     const listenerGrowth = churn.after.listeners - churn.before.listeners;
-    const mall = medianRun(mallRenders, (run) => run);
-    const centre = medianRun(centreRenders, (run) => run);
     const rows: Row[] = [
       ...homeRows(homeStarts),
       {
@@ -571,20 +645,17 @@ async function benchAll(): Promise<Row[]> {
         pass: listenerGrowth <= 0,
       },
       walkRow(walks),
-      {
-        figure: `mall first render after "进入商城", median of ${COLD_RUNS}`,
-        value: mall,
-        shown: `${ms(mall)} ms (${mallRenders.map(ms).join(', ')})`,
-        target: `≤ ${MALL_TARGET_MS} ms`,
-        pass: mall <= MALL_TARGET_MS,
-      },
-      {
-        figure: `centre render after "我的", logged in, median of ${COLD_RUNS}`,
-        value: centre,
-        shown: `${ms(centre)} ms (${centreRenders.map(ms).join(', ')})`,
-        target: `≤ ${CENTRE_TARGET_MS} ms`,
-        pass: centre <= CENTRE_TARGET_MS,
-      },
+      tapRow('mall first render after "进入商城"', mallRenders, MALL_TARGET_MS),
+      tapTaskRow(
+        '"进入商城" to the mall',
+        mallRenders.map((run) => run.longestTaskMs),
+      ),
+      tapRow('centre render after "我的", logged in', centreRenders, CENTRE_TARGET_MS),
+      tapTaskRow(
+        '"我的" to the centre',
+        centreRenders.map((run) => run.longestTaskMs),
+      ),
+      ...goodsDetailRows(goodsDetails),
       answered(
         {
           figure: `user/index at ${storeQuery.rate}/s, ${storeQuery.stores} stores`,
@@ -624,6 +695,7 @@ async function benchAll(): Promise<Row[]> {
       walks,
       mallRenders,
       centreRenders,
+      goodsDetails,
       storeQuery,
       goodsQueries,
       checkouts,
@@ -721,7 +793,23 @@ async function benchCheckout(): Promise<Row[]> {
   }
 }
 
+/** Only the goods details: `npm run bench -- --detail`. */
+async function benchDetail(): Promise<Row[]> {
+  findChromium();
+  buildApp();
+  const sandbox = await startSandbox();
+  try {
+    const goodsDetails = await runsOf(() => goodsDetailRun(sandbox.baseUrl));
+    const rows = goodsDetailRows(goodsDetails);
+    writeResults({ rows, goodsDetails });
+    return rows;
+  } finally {
+    await sandbox.close();
+  }
+}
+
 const subsets: Record<string, () => Promise<Row[]>> = {
+  '--detail': benchDetail,
   '--service': benchService,
   '--lists': benchLists,
   '--home': benchHome,
