@@ -1,6 +1,10 @@
 import type { Component } from 'vue';
 
-export type ScreenEvent = 'refresh' | 'addInvoice';
+/**
+ * `refresh` and `addInvoice` reload the screens whose definition lists them;
+ * `cartPieces` (the cart's count changed) goes to a handler the screen registers.
+ */
+export type ScreenEvent = 'refresh' | 'addInvoice' | 'cartPieces';
 
 export interface ScreenDefinition {
   title: string;

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { ScreenId } from '../src/screens.ts';
 import { waiting } from '../src/core/host/dialogs.ts';
 import { clientStore } from '../src/core/store/clientStore.ts';
-import { postDirect } from './support/accounts.ts';
+import { goodsAddress } from '../src/core/host/address.ts';
+import { logIn, postDirect } from './support/accounts.ts';
 import { useScreenSuite } from './support/harness.ts';
 import { dialogText, NOW, until } from './support/wait.ts';
 
@@ -52,5 +53,81 @@ describe('the bottom bar', () => {
     expect(app.open()).toEqual(['center']);
     document.querySelector<HTMLElement>('.van-dialog__confirm')?.click();
     await until(() => app.current() === 'login', 'the login screen');
+  });
+});
+
+describe('the cart count on the bottom bar', () => {
+  const badge = (id: ScreenId) =>
+    document
+      .querySelector(`.screen-layer[data-screen="${id}"] [data-cart-pieces]`)
+      ?.textContent?.trim() ?? '';
+  const goodsAt = (store: number) =>
+    suite.sandbox.service.db
+      .prepare<[number], number>(
+        `SELECT s.goods_id FROM store_goods s JOIN goods g ON g.id = s.goods_id
+         WHERE s.store_id = ? AND g.status = 1 AND s.total > 10 ORDER BY s.goods_id LIMIT 2`,
+      )
+      .pluck()
+      .all(store);
+
+  async function customerWithPieces(pieces: number): Promise<number[]> {
+    const { token } = await logIn(suite.sandbox);
+    clientStore.write('distribution_type', '2');
+    clientStore.write('store_id', '1');
+    const goods = goodsAt(1);
+    await postDirect(
+      suite.sandbox,
+      'userauth/member_cartadd',
+      { goodsid: String(goods[0]), type: '1', number: String(pieces) },
+      token,
+    );
+    return goods;
+  }
+
+  it('shows the pieces in the cart, and an add on a goods detail over the mall counts on return', async () => {
+    const [first] = await customerWithPieces(2);
+    const app = await suite.mount('mall');
+    await until(() => badge('mall') === '2', 'the count');
+    expect(tabbar('购物车').getAttribute('aria-label')).toBe('购物车，2件商品');
+    const asked = suite.wire.count('userauth/get_goods');
+
+    app.host.open(goodsAddress('shop', first!, '1'));
+    const add = () =>
+      [...document.querySelectorAll<HTMLElement>('.screen-layer[data-screen="shop"] button')].find(
+        (button) => button.textContent?.trim() === '加入购物车',
+      );
+    await until(() => add() !== undefined && app.layer('shop')?.dataset.loaded === 'true', 'shop');
+    await until(() => suite.wire.replied('userauth/get_goods') > asked, 'the detail count');
+    add()!.click();
+    await until(() => suite.wire.replied('userauth/member_cartadd') === 1, 'the add');
+    app.host.back();
+    await until(() => app.current() === 'mall', 'the mall again');
+    await until(() => badge('mall') === '3', 'the new count');
+  });
+
+  it('follows the cart’s own changes, and an emptied cart shows none', async () => {
+    await customerWithPieces(2);
+    const app = await suite.mount('cart');
+    await until(() => badge('cart') === '2', 'the count');
+    const layer = app.layer('cart')!;
+    layer.querySelector<HTMLElement>('.van-stepper__plus')!.click();
+    await until(() => badge('cart') === '3', 'the count after a plus');
+    [...layer.querySelectorAll<HTMLElement>('button')]
+      .find((button) => button.textContent?.trim() === '编辑')!
+      .click();
+    await until(() => layer.querySelector('.cart__editing') !== null, 'editing');
+    [...layer.querySelectorAll<HTMLElement>('button')]
+      .find((button) => button.textContent?.trim() === '清空购物车')!
+      .click();
+    await until(() => layer.querySelector('.cart__empty') !== null, 'the empty cart');
+    await until(() => badge('cart') === '', 'no count');
+  });
+
+  it('logged out: no count, and none is asked for', async () => {
+    const app = await suite.mount('mall');
+    await until(() => app.layer('mall')?.dataset.loaded === 'true', 'the mall');
+    await app.flush();
+    expect(badge('mall')).toBe('');
+    expect(suite.wire.count('userauth/get_goods')).toBe(0);
   });
 });

@@ -1,6 +1,7 @@
 import { alertIfRefused } from './api/refusal.ts';
 import { sendAhead } from './api/requests.ts';
 import { busyGuard } from './busy.ts';
+import { notePieces } from './cartPieces.ts';
 import { shoppingStore } from './delivery.ts';
 import { goodsAddress, type GoodsScreenId } from './host/address.ts';
 import type { ScreenContext } from './host/context.ts';
@@ -63,7 +64,9 @@ export function useListActions(screen: ScreenContext): ListActions {
           'userauth/member_cartadd',
           { goodsid: String(goodsId), type: '1', number: '1' },
           (reply) => {
-            if (!alertIfRefused(reply)) toast(ADDED_TO_CART);
+            if (alertIfRefused(reply)) return;
+            notePieces(screen, reply.data?.number);
+            toast(ADDED_TO_CART);
           },
           { token },
         ),

@@ -64,6 +64,7 @@ const PERSONAL_KEYS: readonly StoreKey[] = [
   'distribution_id',
   'record_id',
   'forward_type',
+  'cart_pieces',
 ];
 
 /** The service no longer knows the session: the three session keys go together. */

@@ -26,6 +26,8 @@ export interface ScreenMount {
   readonly closing: (() => void)[];
   /** Run, on its queue, each time the screen comes to the front again with this load. */
   readonly fronting: (() => unknown)[];
+  /** Events this load answers itself instead of reloading. */
+  readonly handlers: Map<ScreenEvent, (() => unknown)[]>;
 }
 
 export interface ScreenEntry {
@@ -87,6 +89,11 @@ export class ScreenHost {
   /** Deliver an event; it waits its turn on the target's queue. Unhandled events are ignored. */
   fire(entry: ScreenEntry | null, event: ScreenEvent): void {
     if (!entry || !this.isOpen(entry)) return;
+    const own = entry.mount.handlers.get(event);
+    if (own) {
+      for (const handler of own) void entry.mount.scope.enqueue(handler);
+      return;
+    }
     const handled: readonly ScreenEvent[] = screenDefinition(entry.id).events ?? [];
     if (!handled.includes(event)) return;
     void entry.mount.scope.enqueue(() => this.reloadEntry(entry));
@@ -182,6 +189,7 @@ export class ScreenHost {
       title: shallowRef(null),
       closing: [],
       fronting: [],
+      handlers: new Map(),
     };
   }
 }

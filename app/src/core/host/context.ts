@@ -1,5 +1,5 @@
 import { inject, onMounted, type InjectionKey, type Ref } from 'vue';
-import type { ScreenId } from '../../screens.ts';
+import type { ScreenEvent, ScreenId } from '../../screens.ts';
 import type { ScreenApi } from '../api/requests.ts';
 import type { ScreenEntry, ScreenHost } from './ScreenHost.ts';
 import type { ScreenScope } from './ScreenScope.ts';
@@ -28,6 +28,8 @@ export interface ScreenContext {
   onClose(action: () => void): void;
   /** Run each time this screen comes to the front again, the one above it closed or it brought back. */
   onFront(action: () => unknown): void;
+  /** Answer an event fired at this screen with a task of this load, instead of a reload. */
+  on(event: ScreenEvent, handler: () => unknown): void;
   /** Close this screen (with the opening animation reversed unless told otherwise). */
   close(animated?: boolean): void;
 }
@@ -62,6 +64,10 @@ export function useScreen(): ScreenContext {
     setTitle: (title) => (entry.mount.title.value = title),
     onClose: (action) => entry.mount.closing.push(action),
     onFront: (action) => entry.mount.fronting.push(action),
+    on(event, handler) {
+      const { handlers } = entry.mount;
+      handlers.set(event, [...(handlers.get(event) ?? []), handler]);
+    },
     close: (animated = true) => host.close(entry, animated),
   };
 }

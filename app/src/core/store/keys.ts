@@ -43,6 +43,8 @@ export const STORE_KEYS = [
   'screen_xx',
   'screen_zl',
   'screen_search',
+  // Cart count (core/cartPieces.ts): shop, cart, class2 and the list actions write what the service said → the bottom bar reads; a logout removes it.
+  'cart_pieces',
   // Search history: class_search writes, reads and empties it.
   'search_history',
   // Checkout hand-off (core/checkout.ts): shop, secshop, collection, cart, class2 write → firm_order, secfirm_order read and remove.
