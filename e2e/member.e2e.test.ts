@@ -136,7 +136,7 @@ describe('member journey', () => {
     const friend = distribution.locator('.team-list__member').filter({ hasText: FRIEND_MASKED });
     await expect
       .poll(() => friend.locator('.team-list__money').innerText())
-      .toBe(`销售额：${yuanText(paidFen)}元`);
+      .toBe(`销售额：￥${yuanText(paidFen)}`);
 
     // The parent earns 10 % of the paid amount, rounded down to the fen.
     const balanceFen = DEMO_BALANCE_FEN + Math.floor(paidFen / 10);

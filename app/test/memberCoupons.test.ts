@@ -160,7 +160,7 @@ describe('the coupon centre', () => {
     ] as const) {
       const held = cards(tabPanel(tab));
       expect(held).toHaveLength(1);
-      expect(held[0]!.querySelector('.coupon-ticket__amount')?.textContent).toBe(`￥${amount}`);
+      expect(held[0]!.querySelector('.coupon-ticket__amount')?.textContent).toBe(`￥${amount}.00`);
     }
   });
 

@@ -146,7 +146,7 @@ describe('the withdrawal records', () => {
     await suite.open('forward_record');
     await until(() => allText('.forward-record__entry').length === 2, 'the records');
     const year = new Date().getFullYear();
-    expect(allText('.forward-record__money')).toEqual(['提现金额：300.00元', '提现金额：200.00元']);
+    expect(allText('.forward-record__money')).toEqual(['提现金额：￥300.00', '提现金额：￥200.00']);
     expect(allText('.forward-record__time')).toEqual([
       `${year}.03.03  09:05`,
       `${year}.12.01  21:30`,
@@ -159,10 +159,10 @@ describe('the withdrawal records', () => {
     [
       'a card record shows the bank and the note',
       '8',
-      ['已驳回', '300.00', '银联卡', '工商银行'],
+      ['已驳回', '￥300.00', '银联卡', '工商银行'],
       '户名不符',
     ],
-    ['a WeChat record shows neither', '9', ['审核中', '200.00', '微信'], null],
+    ['a WeChat record shows neither', '9', ['审核中', '￥200.00', '微信'], null],
     ['no matching record stays empty', '10', [], null],
   ])('%s', async (_case, id, values, note) => {
     await logIn(suite.sandbox);
@@ -217,7 +217,7 @@ describe('the referral screen', () => {
       '3人',
       '￥1200.00',
     ]);
-    expect(allText('.team-list__money')).toEqual(['销售额：0元']);
+    expect(allText('.team-list__money')).toEqual(['销售额：￥0.00']);
     byText(suite.body, '二级会员').click();
     await suite.app.flush();
     expect([textOf('.distribution__count'), textOf('.distribution__money')]).toEqual([
@@ -236,7 +236,7 @@ describe('the referral screen', () => {
     expect(textOf('.distribution__name')).toBe('醅禾用户');
     expect([textOf('.distribution__count'), textOf('.distribution__money')]).toEqual([
       '0人',
-      '￥0',
+      '￥0.00',
     ]);
   });
 

@@ -87,8 +87,8 @@ describe('the detail’s sections', () => {
     expect(body.querySelector('[data-goods] .shop-image')!.classList).toContain(
       'shop-image--goods',
     );
-    expect(body.textContent).toContain('¥99.00');
-    expect(body.textContent).toContain('¥10.00');
+    expect(body.textContent).toContain('商品金额：￥99.00');
+    expect(body.textContent).toContain('优惠金额：￥10.00');
     expect(rowText('[data-total]')).toBe('总计： ￥89.00');
     expect(body.querySelector('[data-invoice]')).toBeNull();
     expect([...body.querySelectorAll('[data-action]')].map((b) => b.textContent?.trim())).toEqual([

@@ -34,7 +34,7 @@ async function openCentre(): Promise<void> {
   await suite.app.flush();
 }
 
-const DEFAULTS = { name: '点击头像登录', member: '普通会员', amounts: ['￥0', '￥0'] };
+const DEFAULTS = { name: '点击头像登录', member: '普通会员', amounts: ['￥0.00', '￥0.00'] };
 
 async function customerNamed(nickname: string): Promise<string> {
   const { token, customerId } = await logIn(suite.sandbox);
@@ -83,7 +83,7 @@ describe('loading the centre', () => {
     expect(shown()).toMatchObject({
       name: '会员甲',
       member: '黄金会员',
-      amounts: ['￥12.50', '￥0'],
+      amounts: ['￥12.50', '￥0.00'],
     });
   });
 
