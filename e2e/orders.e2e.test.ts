@@ -1,6 +1,7 @@
 import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { journey } from './src/journey.ts';
+import { PHONE } from '../scripts/chromium.mjs';
 import { redPng } from './src/pictures.ts';
 import {
   backToTopScreen,
@@ -33,6 +34,20 @@ describe('order journeys', () => {
     const panel = page.locator('[data-testid="kdniao"]');
     await expect.poll(() => panel.innerText()).toContain('已被揽收');
     await expect.poll(() => panel.locator('tr').count()).toBe(2);
+    // At the narrowest common phone width, every date and time stays on one line.
+    await page.setViewportSize({ width: 375, height: 812 });
+    const lines = await panel.locator('.kdniao-date, .kdniao-time').evaluateAll((cells) =>
+      cells
+        .filter((cell) => cell.textContent?.trim())
+        .map((cell) => {
+          const range = document.createRange();
+          range.selectNodeContents(cell);
+          return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+        }),
+    );
+    expect(lines.length).toBeGreaterThan(0);
+    expect(lines.every((count) => count === 1)).toBe(true);
+    await page.setViewportSize(PHONE.viewport);
     await shop.screenshot('orders-tracking');
     await panel.getByRole('button', { name: '关闭' }).tap();
 

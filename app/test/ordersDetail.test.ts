@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { clientStore } from '../src/core/store/clientStore.ts';
 import { waiting } from '../src/core/host/dialogs.ts';
+import { settings } from '../src/core/settings.ts';
 import { splitAcceptTime, traceBody } from '../src/orders/traceTable.ts';
 import { platform } from '../src/platform/index.ts';
 import { logIn } from './support/accounts.ts';
@@ -394,6 +395,9 @@ describe('the tracking panel', () => {
     const body = await shippedDetail();
     body.querySelector<HTMLElement>('[data-action="logistics"]')!.click();
     await until(() => panelText().includes('没有物流信息'), 'the panel');
-    expect(panelText()).toMatch(/没有物流信息，请登录快递鸟 .*,联系技术支持/);
+    expect(panelText()).toContain(
+      `没有物流信息，请登录快递鸟 ${new URL(settings.trackingUrl, location.href).href},联系技术支持`,
+    );
+    expect(panelText()).toMatch(/请登录快递鸟 https?:\/\/[^/\s]+\//);
   });
 });
