@@ -1,5 +1,5 @@
 import jsQR from 'jsqr';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { journey } from './src/journey.ts';
@@ -20,6 +20,12 @@ import {
   todayAt,
   waitForScreen,
 } from './src/shop.ts';
+
+/** A form's button spans the screen but for its side margins, as on every form of the app. */
+async function expectFormWide(page: Page, button: Locator): Promise<void> {
+  const box = await button.boundingBox();
+  expect(box?.width ?? 0).toBeGreaterThanOrEqual(page.viewportSize()!.width - 32 - 1);
+}
 
 const DEMO = { phone: '13900000057', password: settings.DEMO_MEMBER_PASSWORD };
 /** The demo member's seeded commission balance, in fen. */
@@ -146,11 +152,13 @@ describe('member journey', () => {
     await expect
       .poll(() => wallet.locator('.wallet__balance').innerText())
       .toBe(`￥${yuanText(balanceFen)}`);
+    await expectFormWide(page, wallet.getByRole('button', { name: '确认' }));
     await wallet.getByRole('button', { name: '确认' }).tap();
     const form = await waitForScreen(page, 'forward');
     await form.getByPlaceholder('（请输入整百金额数）').fill('100');
     await form.getByPlaceholder('请输入微信号').fill('wx_demo');
     await form.getByPlaceholder('请输入真实姓名').fill('张体验');
+    await expectFormWide(page, form.getByRole('button', { name: '立即提现' }));
     await form.getByRole('button', { name: '立即提现' }).tap();
     await page.locator('[data-screen="forward"]').waitFor({ state: 'detached' });
     wallet = await waitForScreen(page, 'wallet');
