@@ -153,6 +153,9 @@ describe('the coupon centre', () => {
       'plain',
     ]);
     expect(all.map(buttonOf)).toEqual(['立即使用', '', '', '']);
+    expect(
+      all.map((card) => card.querySelector('.coupon-ticket__mark')?.textContent ?? ''),
+    ).toEqual(['', '已使用', '已过期', '']);
     for (const [tab, amount] of [
       ['未使用', '5'],
       ['已使用', '6'],
