@@ -6,7 +6,13 @@ import { logIn } from './support/accounts.ts';
 import { toastText } from './support/app.ts';
 import { pickRegion, regionTabs, saveAddresses } from './support/addresses.ts';
 import { screenLayer, typeInto } from './support/form.ts';
-import { fieldNames, fieldsOf, useScreenSuite, type SentRequest } from './support/harness.ts';
+import {
+  fieldNames,
+  fieldsOf,
+  refused,
+  useScreenSuite,
+  type SentRequest,
+} from './support/harness.ts';
 import { dialogText, MORNING, until } from './support/wait.ts';
 
 const suite = useScreenSuite({ clock: MORNING, homeStandIn: true });
@@ -69,6 +75,24 @@ describe('a new address', () => {
     await until(() => dialogText().length > 0, 'the alert');
     expect(dialogText()[0]).toBe(`温馨提示${message}确定`);
     expect(suite.wire.count(isGeocoding) + sentTo('userauth/addressadd').length).toBe(0);
+  });
+
+  it('keeps the name and the detail within what the service stores, and counts the detail', async () => {
+    await logIn(suite.sandbox);
+    const form = await openForm('address_new');
+    await pickRegion('address_new', YUELU_TOWN);
+    expect(typeInto(form, '请填写收货人姓名', '张'.repeat(25))).toBe('张'.repeat(20));
+    expect(typeInto(form, '例“某某小区五栋二单元502”', '号'.repeat(120))).toBe('号'.repeat(100));
+    await suite.app.flush();
+    expect(form.querySelector('.van-field__word-limit')?.textContent).toBe('100/100');
+    typeInto(form, '请填写收货人电话', '13812345678');
+    confirm(form);
+    await until(() => suite.wire.replied('userauth/addressadd') > 0, 'the save');
+    expect(fieldsOf(sentTo('userauth/addressadd')[0])).toMatchObject({
+      receiver: '张'.repeat(20),
+      content: '号'.repeat(100),
+    });
+    expect(dialogText()).toEqual([]);
   });
 
   it.each<[string, string, boolean]>([
@@ -217,10 +241,11 @@ describe('a new address', () => {
     await logIn(suite.sandbox);
     const form = await openForm('address_new');
     await pickRegion('address_new', YUELU_TOWN);
-    fill(form, { name: '张三', tel: '13812345678', detail: '号'.repeat(101) });
+    fill(form, { name: '张三', tel: '13812345678', detail: '1号' });
+    suite.wire.answer('userauth/addressadd', refused('地址数量已达上限'));
     confirm(form);
     await until(() => dialogText().length > 0, 'the alert');
-    expect(dialogText()[0]).toBe('温馨提示详细地址应为1至100个字确定');
+    expect(dialogText()[0]).toBe('温馨提示地址数量已达上限确定');
     expect(
       form.querySelector<HTMLInputElement>('input[placeholder="请填写收货人姓名"]')?.value,
     ).toBe('张三');

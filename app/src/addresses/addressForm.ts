@@ -21,6 +21,9 @@ import { createRegionPicker, regionSource, type RegionPicker } from './regionPic
 import type { RegionChoice } from './regions.ts';
 
 export const NO_POINT = '服务器繁忙，请刷新重试';
+/** The most characters the service keeps of a receiver's name and of an address's detail. */
+export const RECEIVER_MOST = 20;
+export const DETAIL_MOST = 100;
 
 /** The region parts as the service stores them; a municipality names itself as `city`. */
 export interface RegionParts {

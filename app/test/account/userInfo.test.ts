@@ -186,6 +186,16 @@ describe('saving', () => {
     expect(dialogText()).toEqual([]);
   });
 
+  it('keeps the address within the 100 characters the service stores, with a counter', async () => {
+    await openProfile(ok(SUMMARY));
+    expect(typeInto(profile(), '选填', '路'.repeat(120))).toBe('路'.repeat(100));
+    await suite.app.flush();
+    expect(fieldOf('选填').querySelector('.van-field__word-limit')?.textContent).toBe('100/100');
+    tap(profile(), '确认');
+    await until(() => edits().length === 1, 'the save');
+    expect(fieldsOf(edits()[0]).address).toBe('路'.repeat(100));
+  });
+
   it('two quick taps send one request', async () => {
     await openProfile(ok(SUMMARY));
     suite.wire.answer('userauth/useredit', ok(null));
