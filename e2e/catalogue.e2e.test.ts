@@ -20,6 +20,15 @@ function priceBoxes(section: Element): { section: Box; prices: Box[] } {
   return { section: box(section), prices: [...section.querySelectorAll('.price-pair')].map(box) };
 }
 
+/** In the page: how many price pairs in the section put their crossed price on a line of its own. */
+function pairsOnTwoLines(section: Element): number {
+  return [...section.querySelectorAll('.price-pair')].filter((pair) => {
+    const now = pair.querySelector('.price-pair__now')?.getBoundingClientRect();
+    const was = pair.querySelector('.price-pair__was')?.getBoundingClientRect();
+    return now && was && !(was.top < now.bottom && now.top < was.bottom);
+  }).length;
+}
+
 /** The sides of `inner` that stick out of `outer`. */
 function sidesOutside(inner: Box, outer: Box): string[] {
   return [
@@ -83,6 +92,7 @@ describe('catalogue journey', () => {
     });
     expect(gaps.length).toBeGreaterThan(0);
     expect(gaps.filter((gap) => gap <= 0)).toEqual([]);
+    expect(await strip.evaluate(pairsOnTwoLines)).toBe(0);
     await strip.tap();
     const list = await waitForScreen(page, 'secKill');
     const running = list.locator('.seckill__panel:visible');

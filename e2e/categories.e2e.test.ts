@@ -134,6 +134,20 @@ describe('categories, filters and search', () => {
       .poll(() => class2.locator('.class2__total').innerText())
       .toMatch(/^合计：￥\d+\.\d{2}$/);
     await shop.screenshot('categories-class2');
+    // Each card's prices stay on one line, clear of its cart icon.
+    const cards = await class2.locator('.goods-card').evaluateAll((found) =>
+      found.map((card) => {
+        const box = (selector: string) => card.querySelector(selector)?.getBoundingClientRect();
+        const [now, was, cart] = ['.price-pair__now', '.price-pair__was', '.goods-card__cart'].map(
+          box,
+        );
+        const right = Math.max(now!.right, was?.right ?? 0);
+        const oneLine = !was || (was.top < now!.bottom && now!.top < was.bottom);
+        return { clear: right <= cart!.left + 0.5, oneLine };
+      }),
+    );
+    expect(cards.length).toBeGreaterThan(1);
+    expect(cards.filter((card) => !card.clear || !card.oneLine)).toEqual([]);
 
     await class2.getByRole('button', { name: '结算' }).tap();
     await waitForScreen(page, 'firm_order');
