@@ -107,6 +107,26 @@ describe('categories, filters and search', () => {
     expect(await found.locator('.goods-card__name').allInnerTexts()).toEqual(names);
     await shop.screenshot('categories-search');
 
+    // A long search stays in the history as a chip of one line.
+    const box = found.getByRole('searchbox');
+    const long = '五粮液'.repeat(40);
+    const searched = replyTo(page, 'user/search');
+    await box.fill(long);
+    await box.press('Enter');
+    await searched;
+    await box.fill('');
+    await box.focus();
+    const chip = found.locator('.search-history__word').first();
+    await expect.poll(() => chip.innerText()).toBe(long);
+    const [chipBox, shortBox, words] = await Promise.all([
+      chip.boundingBox(),
+      found.locator('.search-history__word').nth(1).boundingBox(),
+      found.locator('.search-history__words').boundingBox(),
+    ]);
+    expect(chipBox!.height).toBe(shortBox!.height);
+    expect(chipBox!.width).toBeLessThanOrEqual(words!.width);
+    await box.blur();
+
     // Back with the filter panel open closes only the panel.
     await found.locator('.sort-bar').getByRole('button', { name: '筛选' }).tap();
     const panel = page.locator('.filter-panel');
