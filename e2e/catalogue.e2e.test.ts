@@ -141,4 +141,44 @@ describe('catalogue journey', () => {
     expect(await text.locator('img').getAttribute('onerror')).toBeNull();
     await page.unroute('**/mrlv/v1/user/goods_detail');
   });
+
+  it('asks for the goods at the tap, while the code of its detail is still on its way', async () => {
+    const { page } = shop;
+    const CODE = /\/assets\/shop-[^/]+\.js$/;
+    let arrive!: () => void;
+    const arrived = new Promise<void>((resolve) => (arrive = resolve));
+    let held = 0;
+    await page.route(CODE, async (route) => {
+      held += 1;
+      await arrived;
+      await route.continue();
+    });
+    const asked: string[] = [];
+    const noteAsked = (request: { url(): string }) => {
+      if (request.url().endsWith('/v1/user/goods_detail')) asked.push(request.url());
+    };
+    page.on('request', noteAsked);
+    try {
+      // A fresh page: the detail's code is not in yet, and what the mall fetches of it is held.
+      const mall = await enterMall(page);
+      const name = (await mall.locator('.goods-card__name').first().innerText()).trim();
+      const leaving = page.waitForRequest((request) =>
+        request.url().endsWith('/v1/user/goods_detail'),
+      );
+      await mall.locator('.goods-card__name').first().tap();
+      await leaving;
+      await expect.poll(() => held).toBeGreaterThan(0);
+      expect(
+        await page.locator('.screen-layer[data-screen="shop"][data-loaded="true"]').count(),
+      ).toBe(0);
+      arrive();
+      const detail = await waitForScreen(page, 'shop');
+      await expect.poll(() => detail.locator('.goods-detail__name').innerText()).toBe(name);
+      expect(asked).toHaveLength(1);
+    } finally {
+      arrive();
+      page.off('request', noteAsked);
+      await page.unroute(CODE);
+    }
+  });
 });
