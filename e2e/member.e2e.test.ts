@@ -186,4 +186,25 @@ describe('member journey', () => {
       .poll(() => records.locator('.forward-record__status').first().innerText())
       .toBe('已到账');
   });
+
+  it("draws the demo member's used and expired coupons each in its own look, marked, under 全部", async () => {
+    const { page } = shop;
+    await holdSession(page, demo.token);
+    const coupons = await openCentreEntry(page, '优惠券', 'coupon_center');
+    const all = coupons.locator('.van-tab__panel').first();
+    const card = (look: string) => all.locator(`.coupon-ticket--${look}`).first();
+    await card('used').waitFor();
+    await card('expired').waitFor();
+    expect(await card('used').locator('.coupon-ticket__mark').innerText()).toBe('已使用');
+    expect(await card('expired').locator('.coupon-ticket__mark').innerText()).toBe('已过期');
+    const look = (name: string) =>
+      card(name).evaluate((element) => {
+        const style = getComputedStyle(element);
+        return `${style.backgroundColor} ${style.borderStyle} ${style.opacity}`;
+      });
+    const [used, expired] = [await look('used'), await look('expired')];
+    expect(used).not.toBe(expired);
+    expect([used, expired].every((drawn) => drawn.endsWith(' 1'))).toBe(true);
+    await shop.screenshot('member-coupons');
+  });
 });
