@@ -4,7 +4,15 @@ import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { journey } from './src/journey.ts';
 import type { Page } from 'playwright-core';
-import { APP_DIR, enterMall, tapBottomBar, waitForScreen } from './src/shop.ts';
+import {
+  APP_DIR,
+  enterMall,
+  openCentre,
+  post,
+  settings,
+  tapBottomBar,
+  waitForScreen,
+} from './src/shop.ts';
 
 // A build of its own, so that the journey can put a newer one in its place.
 const appDir = mkdtempSync(path.join(tmpdir(), 'drinkshop-e2e-app-'));
@@ -157,5 +165,69 @@ describe('the installed app', () => {
     await page.locator('meta[name="build"]').waitFor({ state: 'attached' });
     await waitForScreen(page, 'index');
     await expect(page.locator('[data-update-notice]').count()).resolves.toBe(0);
+  });
+});
+
+describe('back where you were after a reload', () => {
+  const shop = journey('reload');
+
+  /** The open screens, bottom first, once the front one has loaded. */
+  async function openScreens(page: Page, front: string): Promise<string[]> {
+    await waitForScreen(page, front);
+    return page
+      .locator('.screen-layer:not(.screen-layer--leave)')
+      .evaluateAll((layers) => layers.map((layer) => (layer as HTMLElement).dataset.screen ?? ''));
+  }
+
+  it('reopens a goods detail over the mall, with the same goods', async () => {
+    const { page } = shop;
+    const mall = await enterMall(page);
+    const name = await mall.locator('.goods-card__name').first().innerText();
+    await mall.locator('.goods-card__name').first().tap();
+    const before = await openScreens(page, 'shop');
+    await page.locator('.screen-layer[data-screen="shop"]').getByText(name).first().waitFor();
+
+    await page.reload();
+    expect(await openScreens(page, 'shop')).toEqual(before);
+    await page.locator('.screen-layer[data-screen="shop"]').getByText(name).first().waitFor();
+  });
+
+  it('reopens the order list on its 待评价 tab, and the cashier of an unpaid order', async () => {
+    const { page } = shop;
+    const login = await post(shop, 'base/login', {
+      phone: '13900000057',
+      password: settings.DEMO_MEMBER_PASSWORD,
+    });
+    const token = (login.data as { token: string }).token;
+    await page.evaluate((value) => localStorage.setItem('shop:token', value), token);
+    await page.goto('/');
+    await waitForScreen(page, 'index');
+    const centre = await openCentre(page);
+    await centre.getByText('待评价').tap();
+    const orders = await waitForScreen(page, 'orders');
+    const activeTab = orders.locator('.van-tab--active');
+    await expect.poll(() => activeTab.innerText()).toBe('待评价');
+    const reviewCards = orders.locator('.van-tab__panel:visible [data-order]');
+    await reviewCards.first().waitFor();
+    const listed = await reviewCards.count();
+
+    await page.reload();
+    expect(await openScreens(page, 'orders')).toEqual(['center', 'orders']);
+    await expect.poll(() => activeTab.innerText()).toBe('待评价');
+    await expect.poll(() => reviewCards.count()).toBe(listed);
+
+    await orders.locator('.van-tab', { hasText: '待付款' }).tap();
+    await orders
+      .locator('.van-tab__panel:visible')
+      .getByRole('button', { name: '立即付款' })
+      .first()
+      .tap();
+    const cashier = await waitForScreen(page, 'cashier');
+    await cashier.locator('.cashier__money').waitFor();
+    const money = await cashier.locator('.cashier__money').innerText();
+
+    await page.reload();
+    expect(await openScreens(page, 'cashier')).toEqual(['center', 'orders', 'cashier']);
+    await expect.poll(() => cashier.locator('.cashier__money').innerText()).toBe(money);
   });
 });

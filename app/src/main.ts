@@ -3,7 +3,9 @@ import { createApp } from 'vue';
 import { installBackButton } from './core/host/backButton.ts';
 import HostView from './core/host/HostView.vue';
 import { ScreenHost } from './core/host/ScreenHost.ts';
+import { browserStartKind, rememberScreens, screensToOpen } from './core/host/screenMemory.ts';
 import { whenIdle } from './core/idle.ts';
+import { removeKeysOfUnopenedLists } from './catalogue/listKeys.ts';
 import { startHomeAtBoot } from './home/bootPosition.ts';
 import { registerAppWorker } from './platform/offline/appWorker.ts';
 import { platform } from './platform/index.ts';
@@ -11,11 +13,17 @@ import { platform } from './platform/index.ts';
 startHomeAtBoot();
 const host = new ScreenHost(() => platform.app.quit());
 installBackButton(host);
+// A reload, or an app the system had put away, comes back to the screens that were open.
+const firstScreens = screensToOpen(browserStartKind(), localStorage, Date.now());
+removeKeysOfUnopenedLists(firstScreens.map((screen) => screen.id));
+rememberScreens(host, localStorage);
 // Reading the app's code, mounting the host and opening the first screen are tasks of their own,
 // so that the position, when it comes meanwhile, is taken between them.
 setTimeout(() => {
   createApp(HostView, { host }).mount('#app');
-  setTimeout(() => host.createAndShow('index'));
+  setTimeout(() => {
+    for (const screen of firstScreens) host.createAndShow(screen, false);
+  });
 });
 // The first screen draws its icons inline; the font for the others comes once the page has loaded,
 // and so does the service worker, whose caching would otherwise compete with the first screen.

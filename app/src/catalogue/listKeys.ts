@@ -108,6 +108,24 @@ export function removeClosingKeys(screen: ListScreen): void {
   for (const key of CLOSING_KEYS[screen]) clientStore.remove(key);
 }
 
+const LIST_SCREENS = Object.keys(CLOSING_KEYS) as ListScreen[];
+
+/**
+ * At start, the keys of every list screen that is not being opened go: a
+ * list left filtered before a reload must not filter the next one.
+ */
+export function removeKeysOfUnopenedLists(opening: readonly string[]): void {
+  const kept = new Set(
+    LIST_SCREENS.filter((screen) => opening.includes(screen)).flatMap(
+      (screen) => CLOSING_KEYS[screen],
+    ),
+  );
+  for (const screen of LIST_SCREENS) {
+    if (opening.includes(screen)) continue;
+    for (const key of CLOSING_KEYS[screen]) if (!kept.has(key)) clientStore.remove(key);
+  }
+}
+
 const orderValues = () => ({
   sales: orderText('sales'),
   price: orderText('price'),

@@ -3,7 +3,7 @@ import { shallowReactive, shallowRef, type ShallowRef } from 'vue';
 import { screenDefinition, type ScreenEvent, type ScreenId } from '../../screens.ts';
 import { createScreenApi, type ScreenApi } from '../api/requests.ts';
 import { clientStore } from '../store/clientStore.ts';
-import { addressOf, addressParams, type ScreenTarget } from './address.ts';
+import { addressOf, addressParams, type ScreenAddress, type ScreenTarget } from './address.ts';
 import { clearDialogs, closeScreenToast, closeWaiting } from './dialogs.ts';
 import { closeFrontOverlay } from './overlays.ts';
 import { ScreenScope } from './ScreenScope.ts';
@@ -46,6 +46,8 @@ export class ScreenHost {
   /** Screens playing their closing animation. */
   readonly leaving = shallowReactive<ScreenEntry[]>([]);
   readonly exited = shallowRef(false);
+  /** Open screens whose state their keys cannot rebuild, by uid: what opens instead after a reload. */
+  private readonly resumeTargets = shallowReactive(new Map<number, ScreenAddress>());
   private nextUid = 1;
 
   constructor(private readonly onQuit: () => void = () => {}) {}
@@ -105,11 +107,27 @@ export class ScreenHost {
     if (entry) this.reloadEntry(entry);
   }
 
+  /**
+   * While its state cannot be rebuilt from its keys (a payment under way in a
+   * channel's sheet), a screen reopens after a reload as the given screen;
+   * null when it can again.
+   */
+  setResumeTarget(entry: ScreenEntry, target: ScreenTarget | null): void {
+    if (target) this.resumeTargets.set(entry.uid, addressOf(target));
+    else this.resumeTargets.delete(entry.uid);
+  }
+
+  /** The address a screen reopens at after a reload. */
+  resumeAddress(entry: ScreenEntry): ScreenAddress {
+    return this.resumeTargets.get(entry.uid) ?? { id: entry.id, text: entry.address };
+  }
+
   close(entry: ScreenEntry, animated = true): void {
     const at = this.stack.indexOf(entry);
     if (at < 0) return;
     const wasFront = at === this.stack.length - 1;
     this.stack.splice(at, 1);
+    this.resumeTargets.delete(entry.uid);
     for (const action of entry.mount.closing.splice(0)) action();
     entry.mount.scope.dispose();
     const uncovered = wasFront ? this.current() : null;
@@ -120,6 +138,16 @@ export class ScreenHost {
       const index = this.leaving.indexOf(entry);
       if (index >= 0) this.leaving.splice(index, 1);
     }, CLOSE_ANIMATION_MS);
+  }
+
+  /**
+   * Close the screens beneath the given one. A top screen opened from the bar
+   * is in front and leaves no other; one reopened at the bottom of a stack
+   * after a reload keeps the screens over it.
+   */
+  closeScreensBelow(keep: ScreenEntry): void {
+    const at = this.stack.indexOf(keep);
+    for (const entry of this.stack.slice(0, Math.max(at, 0))) this.close(entry, false);
   }
 
   /** Close every screen but the given one (the platform's screen-closing function). */

@@ -6,13 +6,13 @@ export const QUIT_WINDOW_MS = 2000;
 export const QUIT_HINT = '再按一次退出应用';
 
 /**
- * What every top screen does once loaded: it becomes the only screen left
- * open, and back never closes it: two presses within the window quit.
+ * What every top screen does once loaded: it becomes the bottom of the
+ * stack, and back never closes it: two presses within the window quit.
  */
 export function settleTopScreen(screen: ScreenContext): void {
   const { host, entry } = screen;
-  // Closing every other screen closes the other top screens with them.
-  host.closeScreensBesides(entry);
+  // Closing the screens beneath closes the other top screens with them.
+  host.closeScreensBelow(entry);
 
   let presses = 0;
   screen.setBackAction(() => {
