@@ -115,6 +115,8 @@ describe('the installed app', () => {
       .poll(() => picture.evaluate((image: HTMLImageElement) => image.complete))
       .toBe(true);
     const seen = (await picture.getAttribute('src')) ?? '';
+    await tapBottomBar(page, '首页');
+    await waitForScreen(page, 'index');
 
     await page.context().setOffline(true);
     await page.reload();
@@ -163,7 +165,8 @@ describe('the installed app', () => {
 
     await notice.getByRole('button', { name: '立即刷新' }).tap();
     await page.locator('meta[name="build"]').waitFor({ state: 'attached' });
-    await waitForScreen(page, 'index');
+    // The new version opens where the customer was.
+    await waitForScreen(page, 'center');
     await expect(page.locator('[data-update-notice]').count()).resolves.toBe(0);
   });
 });
