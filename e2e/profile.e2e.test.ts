@@ -86,8 +86,9 @@ describe('profile journey', () => {
     await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(800);
     await shop.screenshot('profile-centre');
 
-    // After a restart the profile comes back from the service.
-    await page.reload();
+    // After a restart (a cold start, not a reload, which would reopen the centre) the profile
+    // comes back from the service.
+    await page.goto('/');
     await waitForScreen(page, 'index');
     await tapBottomBar(page, '我的');
     centre = await waitForScreen(page, 'center');
