@@ -8,41 +8,58 @@ import { byText } from './support/form.ts';
 import { until, useFakeClock } from './support/wait.ts';
 
 /**
- * Stands in for the browser's module loading: chunks by address, a network
- * that can be down, and (as today's Chromium does) failed addresses kept, so
- * that one refused once is refused at once from then on, with no request.
+ * Stands in for the browser's module loading: chunks by address, each with
+ * the chunks it imports, a network that can be down, and (as today's Chromium
+ * does) failed addresses kept, so that one refused once is refused at once
+ * from then on, with no request. An import that fails names the chunk asked for.
  */
 const browser = vi.hoisted(() => {
-  const chunks = new Map<string, unknown>();
+  const served = new Map<string, { code?: unknown; imports: string[] }>();
+  const modules = new Set<string>();
   const kept = new Set<string>();
   const requests: string[] = [];
-  const state = { online: true, keepsFailures: true };
+  const state = { online: true, keepsFailures: true, reloads: 0 };
   const failure = (address: string) =>
     new TypeError(`Failed to fetch dynamically imported module: ${address}`);
+  const fetchModule = async (address: string): Promise<void> => {
+    if (modules.has(address)) return;
+    if (kept.has(address)) throw failure(address);
+    requests.push(address);
+    const chunk = served.get(address.replace(/\?.*$/, ''));
+    if (!state.online || !chunk) {
+      if (state.keepsFailures) kept.add(address);
+      throw failure(address);
+    }
+    for (const imported of chunk.imports) await fetchModule(imported);
+    modules.add(address);
+  };
   return {
-    chunks,
+    served,
+    modules,
     kept,
     requests,
     state,
     async import(address: string): Promise<{ default: unknown }> {
-      if (kept.has(address)) throw failure(address);
-      requests.push(address);
-      const code = chunks.get(address.replace(/\?.*$/, ''));
-      if (!state.online || !code) {
-        if (state.keepsFailures) kept.add(address);
+      try {
+        await fetchModule(address);
+      } catch {
         throw failure(address);
       }
-      return { default: code };
+      return { default: served.get(address.replace(/\?.*$/, ''))?.code };
     },
   };
 });
 
 vi.mock('../src/core/host/importChunk.ts', () => ({
   importChunk: (address: string) => browser.import(address),
+  networkAnswers: async () => browser.state.online,
+  reloadPage: () => (browser.state.reloads += 1),
 }));
 
 type StandInId = 'about' | 'shop' | 'contact';
 const chunkOf = (id: StandInId) => `http://shop.test/assets/${id}-C0de.js`;
+/** A chunk of code every stand-in screen imports. */
+const SHARED = 'http://shop.test/assets/shared-C0de.js';
 
 let app: MountedApp;
 let restoreTop: () => void;
@@ -52,7 +69,8 @@ const originals = new Map<StandInId, unknown>();
 function builtScreen(id: StandInId, load?: () => Promise<{ default: unknown }>): void {
   const definition = SCREENS[id] as { load: () => Promise<{ default: unknown }> };
   if (!originals.has(id)) originals.set(id, definition.load);
-  browser.chunks.set(chunkOf(id), ComingSoon satisfies Component);
+  browser.served.set(chunkOf(id), { code: ComingSoon satisfies Component, imports: [SHARED] });
+  browser.served.set(SHARED, { imports: [] });
   definition.load = load ?? (() => browser.import(chunkOf(id)));
 }
 
@@ -65,10 +83,11 @@ beforeAll(() => (restoreTop = plainTopScreens()));
 afterAll(() => restoreTop());
 beforeEach(() => {
   useFakeClock();
-  browser.chunks.clear();
+  browser.served.clear();
+  browser.modules.clear();
   browser.kept.clear();
   browser.requests.length = 0;
-  Object.assign(browser.state, { online: true, keepsFailures: true });
+  Object.assign(browser.state, { online: true, keepsFailures: true, reloads: 0 });
 });
 afterEach(() => {
   app?.unmount();
@@ -110,10 +129,12 @@ describe('a screen whose code does not come', () => {
       if (keepsFailures) {
         // Each try went out under an address the browser had not refused yet.
         expect(new Set(browser.requests).size).toBe(browser.requests.length);
+        expect([...browser.modules]).toContainEqual(expect.stringMatching(/-C0de\.js\?retry=\d+$/));
       } else {
         // A browser that forgets failures is served under the chunk's own address.
-        expect(browser.requests.at(-1)).toBe(chunkOf(id));
+        expect([...browser.modules]).toContain(chunkOf(id));
       }
+      expect(browser.state.reloads).toBe(0);
 
       // Once in, the code is not fetched again for the next opening.
       const before = browser.requests.length;
@@ -133,7 +154,7 @@ describe('a screen whose code does not come', () => {
     app = await mountApp({ address: 'mall', id: 'mall' });
     app.host.open('about');
     await until(() => screenShown('about'), 'the screen');
-    expect(browser.requests).toEqual([expect.stringMatching(/-C0de\.js\?retry=\d+$/)]);
+    expect(browser.requests).toEqual([expect.stringMatching(/-C0de\.js\?retry=\d+$/), SHARED]);
   });
 
   it('a failure naming no chunk (its stylesheet did not come) is retried by the loader alone', async () => {
@@ -150,7 +171,29 @@ describe('a screen whose code does not come', () => {
 
     byText(app.layer('about')!, '点击重试').click();
     await until(() => screenShown('about'), 'the screen');
-    expect(browser.requests).toEqual([chunkOf('about')]);
+    expect(browser.requests).toEqual([chunkOf('about'), SHARED]);
+  });
+
+  it('a chunk it imports kept failed: the first opening offers 点击重试, the retry reloads the page while the network answers', async () => {
+    builtScreen('about');
+    // Refused earlier, as by a modulepreload while the network was down.
+    browser.kept.add(SHARED);
+    app = await mountApp({ address: 'mall', id: 'mall' });
+    app.host.open('about');
+    await until(() => failureShown('about'), 'the failure');
+    expect(browser.requests).toEqual([chunkOf('about'), expect.stringMatching(/\?retry=\d+$/)]);
+    expect(browser.state.reloads).toBe(0);
+
+    // Offline again: a reload would only show the browser's own error page.
+    browser.state.online = false;
+    byText(app.layer('about')!, '点击重试').click();
+    await until(() => browser.requests.length > 2, 'the retry offline');
+    await until(() => failureShown('about'), 'the failure again');
+    expect(browser.state.reloads).toBe(0);
+
+    browser.state.online = true;
+    byText(app.layer('about')!, '点击重试').click();
+    await until(() => browser.state.reloads === 1, 'the reload');
   });
 
   it('back on the failure closes the screen', async () => {

@@ -1,6 +1,21 @@
 import type { Component } from 'vue';
 
-/** A built chunk, imported by its address: the browser's own module loading, stood in for by tests. */
+// The browser's own module loading, by address: tests stand in for it.
+
+/** A built chunk, imported by its address. */
 export function importChunk(address: string): Promise<{ default: Component }> {
   return import(/* @vite-ignore */ address) as Promise<{ default: Component }>;
+}
+
+/** True when the network answers for the address at all, whatever it answers. */
+export function networkAnswers(address: string): Promise<boolean> {
+  return fetch(address, { method: 'HEAD', cache: 'no-store' }).then(
+    () => true,
+    () => false,
+  );
+}
+
+/** A new page: the one way to make the browser forget the imports it keeps as failed. */
+export function reloadPage(): void {
+  location.reload();
 }

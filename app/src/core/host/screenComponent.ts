@@ -1,6 +1,6 @@
 import { onScopeDispose, shallowRef, type Component, type ShallowRef } from 'vue';
 import { screenDefinition, type ScreenId } from '../../screens.ts';
-import { importChunk } from './importChunk.ts';
+import { importChunk, networkAnswers, reloadPage } from './importChunk.ts';
 
 type ScreenLoader = () => Promise<{ default: Component }>;
 
@@ -21,22 +21,29 @@ let freshAddresses = 0;
  * chunk) and refuse that address from then on without asking the network, so
  * the chunk is asked for again under an address it has never seen. The loader
  * has run first, so the chunk's styles and the chunks it imports are in.
+ *
+ * When even that fails while the network answers, what is in the way is kept
+ * by the browser (a chunk it imports, refused earlier) or gone (a newer build),
+ * and only a new page helps: on a retry the customer asked for, the page reloads.
  */
-function importAfresh(error: unknown): Promise<{ default: Component }> {
+function importAfresh(error: unknown, mayReload: boolean): Promise<{ default: Component }> {
   const named = error instanceof Error ? FAILED_IMPORT.exec(error.message)?.[1] : undefined;
   if (!named) return Promise.reject(error);
   const address = new URL(named, document.baseURI);
   freshAddresses += 1;
   address.searchParams.set('retry', String(freshAddresses));
-  return importChunk(address.href);
+  return importChunk(address.href).catch(async (failure: unknown) => {
+    if (mayReload && (await networkAnswers(address.href))) reloadPage();
+    throw failure;
+  });
 }
 
-function loadScreen(id: ScreenId): Promise<Component> {
+function loadScreen(id: ScreenId, retry = false): Promise<Component> {
   const load = screenDefinition(id).load;
   let pending = loading.get(load);
   if (!pending) {
     pending = load()
-      .catch(importAfresh)
+      .catch((error: unknown) => importAfresh(error, retry))
       .then(({ default: component }) => {
         loaded.set(load, component);
         return component;
@@ -69,9 +76,9 @@ export function useScreenCode(id: ScreenId): ScreenCode {
   let gone = false;
   onScopeDispose(() => (gone = true));
 
-  const fetchCode = () => {
+  const fetchCode = (retry: boolean) => {
     failed.value = false;
-    loadScreen(id).then(
+    loadScreen(id, retry).then(
       (code) => {
         if (!gone) component.value = code;
       },
@@ -80,6 +87,6 @@ export function useScreenCode(id: ScreenId): ScreenCode {
       },
     );
   };
-  if (!known) fetchCode();
-  return { component, failed, retry: fetchCode };
+  if (!known) fetchCode(false);
+  return { component, failed, retry: () => fetchCode(true) };
 }
