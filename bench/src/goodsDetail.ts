@@ -16,7 +16,7 @@ export interface DetailTap extends TapFigures {
 }
 
 export interface GoodsDetailRun {
-  /** Tapped as soon as the mall has drawn. */
+  /** Tapped as soon as the mall has drawn, before the detail's code has been fetched. */
   cold: DetailTap;
   /** Tapped again after going back to the mall. */
   warm: DetailTap;
@@ -44,6 +44,28 @@ async function detailTap(page: Page, screen: string, tap: () => Promise<void>): 
   return { ...(await tapToSettled(page, tap, MARK)), codeIn: before };
 }
 
+/**
+ * The code of `screen` held back from the network until `release`, as on a
+ * phone tapped before its idle moment came: what the page asks of it leaves
+ * only after the tap's own work, the detail's request first.
+ */
+async function holdCode(page: Page, screen: string) {
+  const code = new RegExp(`/assets/${screen}-[^/]+\\.js$`);
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(code, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return {
+    release,
+    async stop(): Promise<void> {
+      release();
+      await page.unroute(code);
+    },
+  };
+}
+
 async function back(page: Page, screen: string, to: string): Promise<void> {
   await layer(page, screen).locator('[aria-label="返回"]').first().tap(SLOW);
   await layer(page, to).waitFor(SLOW);
@@ -52,13 +74,14 @@ async function back(page: Page, screen: string, to: string): Promise<void> {
 /**
  * On a cold phone under the cold start's throttling: from the settled home
  * screen into the mall, a goods of its selection tapped as soon as the mall
- * has drawn, another after going back, then a running item of the flash-sale
- * list tapped as soon as the list is drawn.
+ * has drawn, before the detail's code has been fetched, another after going
+ * back, then a running item of the flash-sale list tapped as soon as the list
+ * is drawn, before its detail's code has been fetched.
  */
 export function goodsDetailRun(baseUrl: string): Promise<GoodsDetailRun> {
   return onColdPhone(baseUrl, async (page) => {
     await settledHome(page);
-    await page.evaluate(() => performance.clearMarks('mall-drawn'));
+    const shopCode = await holdCode(page, 'shop');
     await layer(page, 'index').locator('button:has-text("进入商城")').first().tap(SLOW);
     await page.waitForFunction(
       () => performance.getEntriesByName('mall-drawn').length > 0,
@@ -66,16 +89,25 @@ export function goodsDetailRun(baseUrl: string): Promise<GoodsDetailRun> {
       SLOW,
     );
     const goods = layer(page, 'mall').locator('.goods-card__name');
-    const cold = await detailTap(page, 'shop', () => goods.nth(0).tap(SLOW));
+    const cold = await detailTap(page, 'shop', async () => {
+      await goods.nth(0).tap(SLOW);
+      shopCode.release();
+    });
+    await shopCode.stop();
     await back(page, 'shop', 'mall');
     const warm = await detailTap(page, 'shop', () => goods.nth(1).tap(SLOW));
     await back(page, 'shop', 'mall');
+    const flashCode = await holdCode(page, 'secshop');
     await layer(page, 'mall').locator('.mall__seckill').tap(SLOW);
     const running = layer(page, 'secKill').locator('.seckill__panel:visible .seckill__button', {
       hasText: '马上抢',
     });
     await running.first().waitFor(SLOW);
-    const flash = await detailTap(page, 'secshop', () => running.first().tap(SLOW));
+    const flash = await detailTap(page, 'secshop', async () => {
+      await running.first().tap(SLOW);
+      flashCode.release();
+    });
+    await flashCode.stop();
     return { cold, warm, flash };
   });
 }
