@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { journey } from './src/journey.ts';
-import { enterMall, logInPhone, stored, todayAt, waitForScreen } from './src/shop.ts';
+import { enterMall, logInPhone, replyTo, stored, todayAt, waitForScreen } from './src/shop.ts';
 
 const PHONE = '16687654321';
 
@@ -103,6 +103,33 @@ describe('catalogue journey', () => {
     await detail.locator('.goods-detail__name').waitFor();
     expect(await detail.locator('.secshop-bar__buy').getAttribute('aria-disabled')).toBe('false');
     expect(await detail.locator('.secshop-bar__caption').innerText()).toContain('距离秒杀结束还有');
+  });
+
+  it('the mall: a pull at the top loads it again, and the back-to-top button returns there', async () => {
+    const { page } = shop;
+    const mall = await enterMall(page);
+    const body = mall.locator('.mall__body');
+    const box = (await body.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const devtools = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      devtools.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+      });
+    const again = replyTo(page, 'user/choice');
+    await touch('touchStart', box.y + 20);
+    for (const step of [1, 2, 3, 4, 5, 6]) await touch('touchMove', box.y + 20 + step * 40);
+    await touch('touchEnd', box.y + 260);
+    await again;
+    await page.locator('.mall[data-drawn="true"]').waitFor();
+
+    const up = mall.locator('.van-back-top');
+    await body.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+    await up.waitFor();
+    await up.tap();
+    await expect.poll(() => body.evaluate((element) => element.scrollTop)).toBe(0);
+    await up.waitFor({ state: 'hidden' });
   });
 
   it('never runs script from a goods description', async () => {
