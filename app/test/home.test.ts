@@ -9,7 +9,7 @@ import type { MountedApp } from './support/app.ts';
 import { answerDialog, screenLayer } from './support/form.ts';
 import { fieldsOf, useScreenSuite, type SentRequest } from './support/harness.ts';
 import { PositionError } from '../src/platform/position.ts';
-import { CHANGSHA, mapViews, recordMapApp, setUpPhone } from './support/phone.ts';
+import { CHANGSHA, drawnMap, mapViews, recordMapApp, setUpPhone } from './support/phone.ts';
 import { dialogText, until, todayAt, MORNING } from './support/wait.ts';
 
 // What the seeded sandbox answers around these points.
@@ -52,7 +52,7 @@ async function openHome(keys: Partial<Record<StoreKey, string>> = {}): Promise<v
 /** The customer drags the map there; resolves once the stores around it are applied. */
 async function dragTo(point: LngLat): Promise<void> {
   const before = suite.wire.replied('user/index');
-  mapViews.at(-1)!.drag(point);
+  (await drawnMap()).drag(point);
   await until(() => suite.wire.replied('user/index') > before, 'the stores around the new centre');
   await app.flush();
 }
@@ -60,8 +60,10 @@ async function dragTo(point: LngLat): Promise<void> {
 describe('a fresh start', () => {
   it('measures the position, lists the stores around it, writes mode 2 and the address of the point', async () => {
     await openHome();
-    const view = mapViews[0]!;
+    const view = await drawnMap();
     expect(view.center()).toEqual(IN_RANGE);
+    // The stores known when the map came go on in one task of their own.
+    await until(() => view.markers.length > 0, 'the stores on the map');
     expect(view.markers).toHaveLength(20);
     expect(view.markers[0]).toEqual({ point: expect.any(Object), title: NEAREST.name });
 
@@ -108,7 +110,7 @@ describe('a fresh start', () => {
       detail: '3栋1201',
     });
     expect(measure).not.toHaveBeenCalled();
-    expect(mapViews[0]!.center()).toEqual(STATION);
+    expect((await drawnMap()).center()).toEqual(STATION);
     expect(
       fieldsOf(suite.wire.sent.find((request) => request.path === 'user/index')),
     ).toMatchObject(at(STATION));
@@ -270,7 +272,7 @@ describe('the range decision', () => {
       decodeURIComponent(request.url).includes('28.2,113') ||
       (request.path === 'user/index' && fieldsOf(request).lat === '28.2');
     const release = suite.wire.hold(aboutStation);
-    mapViews.at(-1)!.drag(STATION);
+    (await drawnMap()).drag(STATION);
     await until(() => suite.wire.count(aboutStation) === 2, 'the station queries held');
     await dragTo(IN_RANGE);
     await until(
@@ -434,7 +436,7 @@ describe('leaving the home screen', () => {
 
   it('leaves the map and its timers behind when it reloads', async () => {
     await openHome({ ...at(IN_RANGE) });
-    const first = mapViews[0]!;
+    const first = await drawnMap();
     app.host.fire(app.host.find('index'), 'refresh');
     await until(() => mapViews.length === 2, 'the new map');
     expect(first.destroyed).toBe(true);

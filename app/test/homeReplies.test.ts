@@ -5,7 +5,7 @@ import { PositionError } from '../src/platform/position.ts';
 import type { MountedApp } from './support/app.ts';
 import { answerDialog, screenLayer } from './support/form.ts';
 import { ok, refused, useScreenSuite, type SentRequest } from './support/harness.ts';
-import { mapViews, setUpPhone } from './support/phone.ts';
+import { drawnMap, setUpPhone } from './support/phone.ts';
 import { dialogText, until, MORNING } from './support/wait.ts';
 
 const suite = useScreenSuite({ clock: MORNING });
@@ -184,7 +184,7 @@ describe('the position', () => {
     suite.wire.hold(geocoding);
     await openHome();
     await until(() => waiting.value === null, 'the first stores');
-    mapViews[0]!.drag({ lng: 113.0, lat: 28.2 });
+    (await drawnMap()).drag({ lng: 113.0, lat: 28.2 });
     await until(() => clientStore.read('store_id') === '16', 'the stores around the new centre');
     expect(suite.wire.count(geocoding)).toBe(1);
     vi.advanceTimersByTime(5000);

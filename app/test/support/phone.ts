@@ -36,6 +36,9 @@ export class FakeMapView implements MapView {
   onMoveEnd(listener: (cause: MapMoveCause) => void): void {
     this.listeners.push(listener);
   }
+  get listened(): boolean {
+    return this.listeners.length > 0;
+  }
   resize(): void {
     this.resized += 1;
   }
@@ -88,6 +91,15 @@ export function pngFile(bytes = 68, name = 'avatar.png'): File {
 
 /** The maps drawn since the phone was set up, newest last. */
 export const mapViews: FakeMapView[] = [];
+
+/**
+ * The newest map once its screen listens to it. A screen draws its map at an
+ * idle moment after its replies, so a test that awaited a reply waits for it.
+ */
+export async function drawnMap(): Promise<FakeMapView> {
+  await until(() => mapViews.at(-1)?.listened === true, 'the map');
+  return mapViews.at(-1)!;
+}
 
 /**
  * A phone that knows where it is (the browser under test has no position) and
