@@ -112,6 +112,17 @@ describe('the flash-sale detail', () => {
     expect(clientStore.read('buy_type')).toBe('1');
   });
 
+  it('the stepper stops at the pieces left', async () => {
+    useFakeClock(todayAt(14, 20, 0));
+    suite.wire.answer('user/seckill_detail', record({ total: 3 }));
+    await openDetail();
+    const plus = layer()!.querySelector<HTMLElement>('.van-stepper__plus')!;
+    for (let i = 0; i < 5; i += 1) plus.click();
+    await app!.flush();
+    expect(layer()!.querySelector<HTMLInputElement>('.van-stepper__input')!.value).toBe('3');
+    expect(plus.classList).toContain('van-stepper__plus--disabled');
+  });
+
   it('opens a sandbox item of today as on sale, with its goods’ reviews', async () => {
     useFakeClock(todayAt(11, 0, 0));
     // The list asks for the day first, which makes the sandbox fill it.
