@@ -48,15 +48,59 @@ function pngOf(bytes: number): Buffer {
   return Buffer.concat([PNG_1X1, Buffer.alloc(Math.max(0, bytes - PNG_1X1.length))]);
 }
 
+function crc32(bytes: Buffer): number {
+  let crc = ~0;
+  for (const byte of bytes) {
+    crc ^= byte;
+    for (let bit = 0; bit < 8; bit += 1) crc = (crc >>> 1) ^ (0xedb88320 & -(crc & 1));
+  }
+  return ~crc >>> 0;
+}
+
+const u16 = (value: number) => Buffer.from([value >> 8, value & 0xff]);
+const u32 = (value: number) =>
+  Buffer.from([value >>> 24, value >> 16, value >> 8, value].map((b) => b & 0xff));
+const u24le = (value: number) => Buffer.from([value & 0xff, (value >> 8) & 0xff, value >> 16]);
+
+/** Pictures whose headers declare the given size; the rest of the picture does not matter here. */
+const DECLARING = {
+  png(width: number, height: number): Buffer {
+    const chunk = (type: string, data: Buffer) => {
+      const body = Buffer.concat([Buffer.from(type), data]);
+      return Buffer.concat([u32(data.length), body, u32(crc32(body))]);
+    };
+    const header = Buffer.concat([u32(width), u32(height), Buffer.from([8, 6, 0, 0, 0])]);
+    return Buffer.concat([
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+      chunk('IHDR', header),
+      chunk('IEND', Buffer.alloc(0)),
+    ]);
+  },
+  jpeg(width: number, height: number): Buffer {
+    return Buffer.concat([
+      Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]),
+      Buffer.from('JFIF\0'),
+      Buffer.from([1, 1, 0, 0, 1, 0, 1, 0, 0]),
+      Buffer.from([0xff, 0xc0, 0x00, 0x11, 0x08]),
+      u16(height),
+      u16(width),
+      Buffer.from([3, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1]),
+      Buffer.from([0xff, 0xd9]),
+    ]);
+  },
+  webp(width: number, height: number): Buffer {
+    const extended = Buffer.concat([Buffer.alloc(4), u24le(width - 1), u24le(height - 1)]);
+    const chunk = Buffer.concat([Buffer.from('VP8X'), Buffer.from([10, 0, 0, 0]), extended]);
+    const size = Buffer.alloc(4);
+    size.writeUInt32LE(4 + chunk.length);
+    return Buffer.concat([Buffer.from('RIFF'), size, Buffer.from('WEBP'), chunk]);
+  },
+};
+
 const FILES: Record<string, Buffer> = {
   png: PNG_1X1,
-  jpeg: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0, 0]),
-  webp: Buffer.concat([
-    Buffer.from('RIFF'),
-    Buffer.from([0x1a, 0, 0, 0]),
-    Buffer.from('WEBPVP8 '),
-    Buffer.alloc(18),
-  ]),
+  jpeg: DECLARING.jpeg(1, 1),
+  webp: DECLARING.webp(1, 1),
   svg: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'),
   heic: Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypheic'), Buffer.alloc(16)]),
   html: Buffer.from('<!DOCTYPE html><html><body><script>alert(1)</script></body></html>'),
@@ -101,6 +145,28 @@ describe('base/fileput', () => {
       data: null,
     });
     expect(avatarFiles()).toEqual([]);
+  });
+
+  it.each([
+    ['a PNG of 20000×20000', DECLARING.png(20000, 20000), 0],
+    ['a PNG of 4097×1', DECLARING.png(4097, 1), 0],
+    ['a JPEG of 1×4097', DECLARING.jpeg(1, 4097), 0],
+    ['a WebP of 4096×4000, over 16 megapixels', DECLARING.webp(4096, 4000), 0],
+    ['a PNG of 4096×3900', DECLARING.png(4096, 3900), 1],
+    ['a JPEG of 4000×4000', DECLARING.jpeg(4000, 4000), 1],
+    ['a WebP of 4096×1', DECLARING.webp(4096, 1), 1],
+  ])('judges %s by the size its header declares: status %i', async (_case, file, status) => {
+    const { envelope } = await upload(file);
+    expect(envelope.status).toBe(status);
+    if (status === 0) expect(envelope.message).toBe('图片尺寸过大，请换一张较小的图片');
+    expect(avatarFiles()).toHaveLength(status);
+  });
+
+  it('refuses a JPEG that declares no size with 请选择图片', async () => {
+    const headless = Buffer.from([
+      0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0, 0,
+    ]);
+    expect((await upload(headless)).envelope.message).toBe('请选择图片');
   });
 
   it.each([

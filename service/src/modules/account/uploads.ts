@@ -5,16 +5,21 @@ import type { ReplyData } from '@drinkshop/protocol';
 import type { Database } from 'better-sqlite3';
 import type { FastifyError, FastifyPluginAsync } from 'fastify';
 import { fileTypeFromBuffer } from 'file-type';
+import { imageSize } from 'image-size';
 import { ok, refuse } from '../../api/envelope.ts';
 import { slidingWindow } from '../../api/sliding-window.ts';
 import { acceptMultipart } from '../../plugins/api.ts';
 import { unixSeconds } from '../../plugins/clock.ts';
 
 export const MAX_PICTURE_BYTES = 2 * 1024 * 1024;
+/** What the app draws at most: a few KB can declare a picture that takes gigabytes to draw. */
+export const MAX_PICTURE_SIDE = 4096;
+export const MAX_PICTURE_PIXELS = 16_000_000;
 
 export const UPLOAD_MESSAGES = {
   notPicture: '请选择图片',
   tooBig: '图片大小不能超过2M',
+  tooLarge: '图片尺寸过大，请换一张较小的图片',
   tooOften: '上传过于频繁，请稍后再试',
   stored: '上传成功',
 } as const;
@@ -38,6 +43,22 @@ function storedName(address: string): string | null {
   const name = address.slice(AVATARS_PREFIX.length);
   return STORED_NAME.test(name) ? name : null;
 }
+
+/**
+ * The dimensions the picture's header declares, read without decoding; null
+ * when it declares none. Animation frames and orientation change neither bound.
+ */
+function declaredSize(bytes: Buffer): { width: number; height: number } | null {
+  try {
+    const { width, height } = imageSize(bytes);
+    return width > 0 && height > 0 ? { width, height } : null;
+  } catch {
+    return null;
+  }
+}
+
+const drawable = ({ width, height }: { width: number; height: number }) =>
+  width <= MAX_PICTURE_SIDE && height <= MAX_PICTURE_SIDE && width * height <= MAX_PICTURE_PIXELS;
 
 export function uploadsRepository(db: Database, uploadsDir: string) {
   const folder = path.join(uploadsDir, 'avatars');
@@ -143,6 +164,9 @@ export const uploadRoutes: FastifyPluginAsync = async (app) => {
       const type = bytes.length > 0 ? await fileTypeFromBuffer(bytes) : undefined;
       const extension = type ? ACCEPTED[type.mime] : undefined;
       if (!type || !extension) return refuse(M.notPicture);
+      const size = declaredSize(bytes);
+      if (!size) return refuse(M.notPicture);
+      if (!drawable(size)) return refuse(M.tooLarge);
       const address = uploads.store(bytes, type.mime, extension, unixSeconds(app.clock()));
       return ok<ReplyData['base/fileput']>(address, M.stored);
     },
