@@ -61,6 +61,12 @@ describe('user/search finds goods by any part of their texts', () => {
     ['a top category name', '白酒', 's.parent_id = 1'],
     ['a sub-category name', '红葡萄', "s.name LIKE '%红葡萄%' OR g.name LIKE '%红葡萄%'"],
     ['digits inside a name', '1573', "g.name LIKE '%1573%'"],
+    [
+      'Chinese words typed as one run',
+      '飞天茅台',
+      "g.name LIKE '%飞天%' AND (g.name LIKE '%茅台%' OR g.brand = '茅台')",
+    ],
+    ['a brand and a volume typed as one run', '茅台500ml', "g.name LIKE '%茅台%500ml%'"],
   ])('%s: "%s"', async (_case, words, where) => {
     const expected = expectedIds(where);
     expect(expected.length).toBeGreaterThan(0);

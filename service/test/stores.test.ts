@@ -105,9 +105,24 @@ describe('user/index', () => {
     });
   });
 
-  it('lists a store without a name with its empty nickname', async () => {
-    const [unnamed] = await storeList({ ...CENTRE, search: '雀园路1088号', limit: '999' });
-    expect(unnamed).toMatchObject({ id: 39, nickname: '' });
+  it('seeds every store with a name', async () => {
+    const all = await storeList({ ...CENTRE, search: '', limit: '999' });
+    expect(all.filter((store) => store.nickname === '')).toEqual([]);
+    const [named] = await storeList({ ...CENTRE, search: '雀园路南店', limit: '999' });
+    expect(named).toMatchObject({ id: 39, nickname: '醅禾雀园路南店' });
+  });
+
+  it('lists a store without a name with its empty nickname, found by the name the app shows', async () => {
+    const rename = app.db.prepare('UPDATE stores SET nickname = ? WHERE id = 39');
+    rename.run('');
+    try {
+      for (const search of ['醅禾分店', '分店 雀园路']) {
+        const found = await storeList({ ...CENTRE, search, limit: '999' });
+        expect(found.map((store) => [store.id, store.nickname])).toEqual([[39, '']]);
+      }
+    } finally {
+      rename.run('醅禾雀园路南店');
+    }
   });
 
   it.each([

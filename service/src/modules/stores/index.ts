@@ -1,4 +1,4 @@
-import type { StoreRecord } from '@drinkshop/protocol';
+import { UNNAMED_STORE_NAME, type StoreRecord } from '@drinkshop/protocol';
 import type { FastifyPluginAsync } from 'fastify';
 import { endpoint } from '../../api/endpoint.ts';
 import { ok, refuse } from '../../api/envelope.ts';
@@ -30,12 +30,13 @@ function limitOf(text: string): number {
   return Math.min(Math.max(Number(text), 1), MAX_LIMIT);
 }
 
-/** Every word must appear in the store's name or address. */
+/** Every word must appear in the store's name as the app shows it, or in its address. */
 function matcher(search: string): (store: StoreRow) => boolean {
   const words = search.split(/\s+/).filter(Boolean);
   if (words.length === 0) return () => true;
   return (store) => {
-    const haystack = `${store.nickname}${store.province}${store.city}${store.area}${store.address}`;
+    const name = store.nickname || UNNAMED_STORE_NAME;
+    const haystack = `${name}${store.province}${store.city}${store.area}${store.address}`;
     return words.every((word) => haystack.includes(word));
   };
 }
