@@ -305,6 +305,15 @@ describe('the pick-up store', () => {
     expect(shown('.store-card__name')).toBe(name);
   });
 
+  it('chosen farther than the stores listed, and the look-up lost: the nearest is shown', async () => {
+    suite.wire.fail(
+      (request) => request.path === 'user/index' && fieldsOf(request).limit === '999',
+    );
+    await openHome({ ...at(IN_RANGE), distribution_type: '4', self_id: '46' });
+    await until(() => shown('.store-card__name') === NEAREST.name, 'the nearest store');
+    expect(clientStore.read('self_id')).toBe('46');
+  });
+
   it('chosen farther than the stores listed: looked up among all, shown with its distance', async () => {
     await openHome({ ...at(IN_RANGE), distribution_type: '4', self_id: '46' });
     await until(() => shown('.store-card__name') === '醅禾武汉光谷店', 'the chosen store');
