@@ -6,7 +6,6 @@ import { shoppingStore } from './delivery.ts';
 import { goodsAddress, type GoodsScreenId } from './host/address.ts';
 import type { ScreenContext } from './host/context.ts';
 import { toast } from './host/dialogs.ts';
-import { preloadScreen } from './host/screenComponent.ts';
 import { withValidLogin } from './session.ts';
 import { clientStore } from './store/clientStore.ts';
 
@@ -39,11 +38,6 @@ export function openGoodsDetail(
     sendAhead('user/seckill_detail', { seckill: String(goodsId), shop_id: storeId }, token);
   }
   screen.host.open(goodsAddress(id, goodsId, storeId));
-}
-
-/** Once a list of goods is drawn, the detail its entries open is fetched at an idle moment. */
-export function preloadGoodsDetail(screen: ScreenContext, id: GoodsScreenId): void {
-  screen.scope.whenIdle(() => preloadScreen(id));
 }
 
 /**

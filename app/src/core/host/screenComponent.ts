@@ -1,5 +1,6 @@
 import { onScopeDispose, shallowRef, type Component, type ShallowRef } from 'vue';
 import { screenDefinition, type ScreenId } from '../../screens.ts';
+import type { ScreenScope } from './ScreenScope.ts';
 import { importChunk, networkAnswers, reloadPage } from './importChunk.ts';
 
 type ScreenLoader = () => Promise<{ default: Component }>;
@@ -58,6 +59,11 @@ function loadScreen(id: ScreenId, retry = false): Promise<Component> {
 export function preloadScreen(id: ScreenId): void {
   // A failed load is met again, and offered to retry, when the screen opens.
   loadScreen(id).catch(() => {});
+}
+
+/** Loads a screen's code at the next idle moment of `scope`, unless the screen has gone by then. */
+export function preloadWhenIdle(scope: ScreenScope, id: ScreenId): void {
+  scope.whenIdle(() => preloadScreen(id));
 }
 
 export interface ScreenCode {
