@@ -104,7 +104,11 @@ export const PHONE = {
  * Launches Chromium on a fresh profile with the phone's screen. The returned
  * close() ends the browser and removes the profile.
  */
-export async function launchPhone({ executablePath = findChromium(), ...options } = {}) {
+export async function launchPhone({
+  executablePath = findChromium(),
+  ageConfirmed = true,
+  ...options
+} = {}) {
   const { chromium } = await import('playwright-core');
   const profile = freshProfileDir();
   let context;
@@ -119,6 +123,14 @@ export async function launchPhone({ executablePath = findChromium(), ...options 
   } catch (error) {
     rmSync(profile, { recursive: true, force: true });
     throw error;
+  }
+  // The customer has answered the drinking-age question already, unless a journey asks it itself.
+  if (ageConfirmed) {
+    await context.addInitScript(() => {
+      if (localStorage.getItem('shop:age_confirmed') === null) {
+        localStorage.setItem('shop:age_confirmed', '1');
+      }
+    });
   }
   return {
     context,

@@ -15,8 +15,12 @@ globalThis.requestIdleCallback = (callback) =>
 globalThis.cancelIdleCallback = (handle) =>
   realClearImmediate(handle as unknown as ReturnType<typeof realImmediate>);
 
-// Each test starts on a phone that knows its position, with its capabilities as built.
-beforeEach(() => setUpPhone());
+// Each test starts on a phone that knows its position, with its capabilities as built, and whose
+// customer has answered the drinking-age question (its own tests take the answer away).
+beforeEach(() => {
+  setUpPhone();
+  localStorage.setItem('shop:age_confirmed', '1');
+});
 
 // Each test starts with an empty client store and no dialog left over.
 afterEach(() => {

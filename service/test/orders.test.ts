@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { localDay } from '../src/modules/catalogue/dates.ts';
+import { UNDER_AGE, underAge } from '../src/modules/orders/drinkingAge.ts';
 import {
   callAt,
   clockedService,
@@ -326,6 +328,44 @@ describe('pricing and placing an order', () => {
   });
 });
 
+describe('the drinking age', () => {
+  it.each([
+    ['the day before the 18th birthday', '2008-06-15', '2026-06-14', true],
+    ['the 18th birthday itself', '2008-06-15', '2026-06-15', false],
+    ['a month before', '2008-06-15', '2026-05-20', true],
+    ['older', '1990-01-01', '2026-06-14', false],
+    ['29 February, on 28 February of a common year', '2008-02-29', '2026-02-28', true],
+    ['29 February, on 1 March of a common year', '2008-02-29', '2026-03-01', false],
+    ['no birthday', null, '2026-06-14', false],
+    ['an unreadable birthday', '15/06/2008', '2026-06-14', false],
+  ])('%s', (_name, birthday, day, under) => {
+    expect(underAge(birthday, day)).toBe(under);
+  });
+
+  /** The customer's birthday this many years and days before the service's today. */
+  function bornAgo(years: number, days = 0): string {
+    const today = new Date(clock.ms);
+    const born = new Date(today.getFullYear() - years, today.getMonth(), today.getDate() - days);
+    return localDay(Math.floor(born.getTime() / 1000));
+  }
+  const setBirthday = (birthday: string | null) =>
+    app.db.prepare('UPDATE customers SET birthday = ? WHERE id = ?').run(birthday, customer.id);
+
+  it.each([
+    ['turns 18 tomorrow', bornAgo.bind(null, 18, -1), UNDER_AGE],
+    ['turns 18 today', bornAgo.bind(null, 18, 0), '下单成功'],
+    ['has no birthday', () => null, '下单成功'],
+  ])('an order from a customer who %s is answered "%s"', async (_name, birthday, message) => {
+    setBirthday(birthday());
+    const before = stockOf(app, branch.store.id, goodsA().goods_id);
+    const placed = await placeOrder();
+    expect(placed.message).toBe(message);
+    const taken = message === UNDER_AGE ? 0 : 2;
+    expect(stockOf(app, branch.store.id, goodsA().goods_id)).toBe(before - taken);
+    expect(ordersOf(customer)).toEqual({ n: taken === 0 ? 0 : 1 });
+  });
+});
+
 describe('coupons on an order', () => {
   it.each([
     [
@@ -529,6 +569,18 @@ describe('flash-sale orders', () => {
     );
     const over = await customer.call('userauth/submit_seckill', seckillFields(item, '1'));
     expect(over.message).toContain('每人限购2件');
+  });
+
+  it('refuses a flash-sale order from a customer under 18 and sells nothing', async () => {
+    const item = runningItem(10, 2);
+    const today = new Date(clock.ms);
+    const born = new Date(today.getFullYear() - 17, today.getMonth(), today.getDate());
+    app.db
+      .prepare('UPDATE customers SET birthday = ? WHERE id = ?')
+      .run(localDay(Math.floor(born.getTime() / 1000)), customer.id);
+    const placed = await customer.call('userauth/submit_seckill', seckillFields(item, '1'));
+    expect([placed.status, placed.message]).toEqual([0, UNDER_AGE]);
+    expect(ordersOf(customer)).toEqual({ n: 0 });
   });
 
   it('answers a repeated flash-sale purchase with its order, within the limit', async () => {

@@ -1,3 +1,4 @@
+import { forAdultsOnly } from './ageCheck.ts';
 import { alertIfRefused } from './api/refusal.ts';
 import { sendAhead } from './api/requests.ts';
 import { busyGuard } from './busy.ts';
@@ -74,6 +75,6 @@ export function useListActions(screen: ScreenContext): ListActions {
     openSeckillGoods: screen.task((goodsId: string | number) =>
       openGoodsDetail(screen, 'secshop', goodsId, shoppingStore()),
     ),
-    addToCart: screen.task(addToCart),
+    addToCart: forAdultsOnly(screen.task(addToCart)),
   };
 }

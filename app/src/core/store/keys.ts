@@ -7,6 +7,8 @@ export const STORE_KEYS = [
   'token',
   'user_id',
   'time_out',
+  // Drinking age: the confirmation writes it ('1' of age, '0' under 18), set clears it to ask again → the confirmation and every purchase entry read it.
+  'age_confirmed',
   // Position: index, position, address write → index, position, store, firm_order, secfirm_order and the go-there action read.
   'lng',
   'lat',

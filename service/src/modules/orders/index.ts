@@ -5,8 +5,9 @@ import { endpoint } from '../../api/endpoint.ts';
 import { ok, refuse } from '../../api/envelope.ts';
 import { idOf } from '../../api/fields.ts';
 import { unixSeconds } from '../../plugins/clock.ts';
+import { customersRepository } from '../account/customers.ts';
 import { cartRepository } from '../cart/repository.ts';
-import { localMinute } from '../catalogue/dates.ts';
+import { localDay, localMinute } from '../catalogue/dates.ts';
 import { yuan } from '../catalogue/money.ts';
 import { toOffered } from '../coupons/repository.ts';
 import { gradesRepository } from '../member/grades.ts';
@@ -27,6 +28,7 @@ import {
 import { orderFollowingRoutes, overtimeOf, statusName } from './following.ts';
 import { orderLifecycle } from './lifecycle.ts';
 import { ORDER_STATUS, ordersRepository, type OrderKind } from './repository.ts';
+import { UNDER_AGE, underAge } from './drinkingAge.ts';
 import { channelServices, ordersDevRoutes } from './standIn.ts';
 import { purchaseKey, REPEAT_SECONDS } from './purchase-key.ts';
 import { readSubmission } from './submission.ts';
@@ -103,6 +105,7 @@ const routes: FastifyPluginAsync = async (app) => {
     'SELECT nickname, province, city, area, address, lng, lat, business_start, business_end FROM stores WHERE id = ?',
   );
   const cart = cartRepository(db);
+  const customers = customersRepository(db);
   const now = () => unixSeconds(app.clock());
   const lifecycle = orderLifecycle(db);
   /**
@@ -262,7 +265,12 @@ const routes: FastifyPluginAsync = async (app) => {
   ] as const) {
     endpoint(app, path, ({ fields, customerId }) =>
       refusing(() => {
-        const order = place(fields, customerId, kind, sweptNow());
+        const at = sweptNow();
+        // Alcohol is not sold to a customer whose profile says they are under 18 on the order's day.
+        if (underAge(customers.profileOf(customerId)?.birthday, localDay(at))) {
+          return refuse(UNDER_AGE);
+        }
+        const order = place(fields, customerId, kind, at);
         return ok({ orderid: order.id, ordersn: order.ordersn }, '下单成功');
       }),
     );
