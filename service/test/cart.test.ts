@@ -109,6 +109,89 @@ describe('userauth/member_cartadd', () => {
   });
 });
 
+describe('a cart line within the stock', () => {
+  const listAt = (token: string, storeId: number) =>
+    post(
+      app,
+      'userauth/get_goodslist',
+      signedFields('userauth/get_goodslist', {
+        access_user_token: token,
+        shops_id: String(storeId),
+      }),
+    );
+  const setStock = (storeId: number, goodsId: number, total: number) =>
+    app.db
+      .prepare('UPDATE store_goods SET total = ? WHERE store_id = ? AND goods_id = ?')
+      .run(total, storeId, goodsId);
+  const goodsName = (goodsId: number) =>
+    app.db.prepare<[number], string>('SELECT name FROM goods WHERE id = ?').pluck().get(goodsId)!;
+  /** A goods sold by two branches: the one a test bounds and another. */
+  const soldByTwo = () =>
+    app.db
+      .prepare<[], { goods_id: number; a: number; b: number }>(
+        `SELECT s.goods_id, MIN(s.store_id) AS a, MAX(s.store_id) AS b FROM store_goods s
+         JOIN goods g ON g.id = s.goods_id AND g.status = 1
+         WHERE s.store_id != 58 GROUP BY s.goods_id HAVING COUNT(*) >= 2 ORDER BY s.goods_id LIMIT 1`,
+      )
+      .get()!;
+
+  it('refuses an add or a plus past what the listed cart’s store holds, naming the pieces left', async () => {
+    const { goods_id: goods, a, b } = soldByTwo();
+    setStock(a, goods, 2);
+    setStock(b, goods, 50);
+    const token = customerToken();
+    await listAt(token, a);
+    const refusal = `${goodsName(goods)}库存不足，仅剩2件`;
+    expect(await cartAdd(token, goods, '1', '4')).toEqual({
+      status: 0,
+      message: refusal,
+      data: null,
+    });
+    expect(await cartAdd(token, goods, '1', '2')).toMatchObject({ status: 1, data: { number: 2 } });
+    expect(await cartAdd(token, goods, '1', '1')).toEqual({
+      status: 0,
+      message: refusal,
+      data: null,
+    });
+    // Taking away is always allowed; the line keeps what it had.
+    expect(await cartAdd(token, goods, '2', '1')).toMatchObject({ status: 1, data: { number: 1 } });
+    // The cart of the other store holds more.
+    await listAt(token, b);
+    expect(await cartAdd(token, goods, '1', '3')).toMatchObject({ status: 1, data: { number: 4 } });
+    setStock(b, goods, 0);
+    expect((await cartAdd(token, goods, '1', '1')).message).toBe(`${goodsName(goods)}库存不足`);
+  });
+
+  it('bounds a cart not yet listed by the most any store holds', async () => {
+    const { goods_id: goods, b } = soldByTwo();
+    app.db.prepare('UPDATE store_goods SET total = 3 WHERE goods_id = ?').run(goods);
+    setStock(b, goods, 5);
+    const token = customerToken();
+    expect((await cartAdd(token, goods, '1', '6')).message).toBe(
+      `${goodsName(goods)}库存不足，仅剩5件`,
+    );
+    expect(await cartAdd(token, goods, '1', '5')).toMatchObject({ status: 1, data: { number: 5 } });
+  });
+
+  it('keeps a line within 999 pieces whatever the stock', async () => {
+    const { goods_id: goods, a } = soldByTwo();
+    setStock(a, goods, 100_000);
+    const token = customerToken();
+    await listAt(token, a);
+    expect(await cartAdd(token, goods, '1', '999')).toMatchObject({
+      status: 1,
+      data: { number: 999 },
+    });
+    for (const number of ['1', '999999999']) {
+      expect(await cartAdd(token, goods, '1', number)).toEqual({
+        status: 0,
+        message: '每件商品最多加购999件',
+        data: null,
+      });
+    }
+  });
+});
+
 describe('the cart of one store', () => {
   const list = async (token: string, shops_id: string) =>
     (

@@ -23,7 +23,23 @@ interface CartRow {
  * the shelf, and the customer's other stores keep the same lines.
  */
 export function cartRepository(db: Database) {
-  const goodsStatus = db.prepare<[number], number>('SELECT status FROM goods WHERE id = ?').pluck();
+  const goods = db.prepare<[number], { name: string; status: number }>(
+    'SELECT name, status FROM goods WHERE id = ?',
+  );
+  const rememberStore = db.prepare<[number, number], never>(
+    `INSERT INTO cart_stores (customer_id, store_id) VALUES (?, ?)
+     ON CONFLICT (customer_id) DO UPDATE SET store_id = excluded.store_id`,
+  );
+  const stockAtCartStore = db
+    .prepare<[number, number], number>(
+      `SELECT s.total FROM cart_stores c
+       JOIN store_goods s ON s.store_id = c.store_id AND s.goods_id = ?
+       WHERE c.customer_id = ?`,
+    )
+    .pluck();
+  const mostStock = db
+    .prepare<[number], number | null>('SELECT MAX(total) FROM store_goods WHERE goods_id = ?')
+    .pluck();
   const lineNumber = db
     .prepare<[number, number], number>(
       'SELECT number FROM cart_lines WHERE customer_id = ? AND goods_id = ?',
@@ -96,8 +112,20 @@ export function cartRepository(db: Database) {
     removeOrdered(customerId: number, goodsIds: readonly number[]): void {
       for (const goodsId of goodsIds) remove.run(customerId, goodsId);
     },
-    /** The goods' sale status, or undefined for no such goods. */
-    goodsStatus: (goodsId: number) => goodsStatus.get(goodsId),
+    /** The goods' name and sale status, or undefined for no such goods. */
+    goods: (goodsId: number) => goods.get(goodsId),
+    /** The cart now listed is this store's: its stock bounds the lines from now on. */
+    rememberStore(customerId: number, storeId: number): void {
+      rememberStore.run(customerId, storeId);
+    },
+    /**
+     * The pieces of a goods the customer's cart may hold: what the store of
+     * the cart last listed holds, or, before one was listed or where it does
+     * not sell the goods, the most any store holds.
+     */
+    stockFor(customerId: number, goodsId: number): number {
+      return stockAtCartStore.get(goodsId, customerId) ?? mostStock.get(goodsId) ?? 0;
+    },
     lineNumber: (customerId: number, goodsId: number) => lineNumber.get(customerId, goodsId),
     add(customerId: number, goodsId: number, number: number, now: number): void {
       add.run(customerId, goodsId, number, now, now);
