@@ -57,6 +57,14 @@ export function findChromium({ env = process.env, install = true } = {}) {
   return '/usr/bin/chromium';
 }
 
+/** What the executable says it is (`Chromium 156.0.8078.159 …`), or a note that it would not say. */
+export function chromiumVersion(executable) {
+  // Debian's launcher script may warn on stderr; the version is the first line of stdout.
+  const result = spawnSync(executable, ['--version'], { encoding: 'utf8', timeout: 30_000 });
+  const version = result.stdout?.split('\n')[0]?.trim();
+  return version || `version unknown (${result.error?.message ?? `exit ${result.status}`})`;
+}
+
 /**
  * Flags for a headless run that must not reach the internet. Playwright sets
  * its own profile directory; pass userDataDir only when spawning Chromium
@@ -141,10 +149,11 @@ export async function launchPhone({
   };
 }
 
-// `node scripts/chromium.mjs` makes sure Chromium is there and prints its path.
+// `node scripts/chromium.mjs` makes sure Chromium is there and prints its path and version.
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   try {
-    console.log(findChromium());
+    const executable = findChromium();
+    console.log(`${executable}: ${chromiumVersion(executable)}`);
   } catch (error) {
     console.error(error instanceof Error ? error.message : error);
     process.exit(1);

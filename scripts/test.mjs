@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { findChromium } from './chromium.mjs';
+import { chromiumVersion, findChromium } from './chromium.mjs';
 import { ROOT, appBuildEnv, resolveSettings } from './settings.mjs';
 
 const UNIT_WORKSPACES = ['protocol', 'app', 'service'];
@@ -75,7 +75,7 @@ const steps = [
     name: 'chromium',
     run: () => {
       const executable = findChromium();
-      console.log(executable);
+      console.log(`${executable}: ${chromiumVersion(executable)}`);
     },
   },
   {
