@@ -65,7 +65,7 @@ describe('the seeded catalogue', () => {
     expect(reply.body).toMatch(/^<svg /);
   });
 
-  it('lists every goods at the head office, and a part of them at each branch at its own price', () => {
+  it('lists every goods at the head office, and a part of them at each branch, all at the chain’s price', () => {
     const goods = column<number>('SELECT COUNT(*) FROM goods')[0]!;
     expect(column<number>('SELECT COUNT(*) FROM store_goods WHERE store_id = 58')[0]).toBe(goods);
     const branches = column<number>(
@@ -80,11 +80,11 @@ describe('the seeded catalogue', () => {
       expect(count).toBeGreaterThan(0);
       expect(count).toBeLessThan(goods);
     }
-    const ownPrices = column<number>(
+    const otherPrices = column<number>(
       `SELECT COUNT(*) FROM store_goods s JOIN goods g ON g.id = s.goods_id
-       WHERE s.store_id != 58 AND s.price_fen != g.price_fen`,
+       WHERE s.price_fen != g.price_fen`,
     )[0];
-    expect(ownPrices).toBeGreaterThan(0);
+    expect(otherPrices).toBe(0);
   });
 
   it('has reviews with and without names and answers, and goods with none', () => {

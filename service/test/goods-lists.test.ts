@@ -437,3 +437,37 @@ describe('user/get_screen and user/get_classify', () => {
     expect(first!.list.map((sub) => sub.id)).toEqual([101, 102, 103, 104, 105]);
   });
 });
+
+describe('list prices', () => {
+  it.each([
+    ['the selected goods', () => callService<GoodsSummary[]>(app, 'user/choice')],
+    ['a search', () => search({ search: '酒' })],
+  ])('%s list what the nearest store and the head office charge', async (_case, listed) => {
+    const here = rows<{ lng: number; lat: number }>(
+      'SELECT lng, lat FROM stores WHERE id = 14',
+    )[0]!;
+    const nearby = await callService<{ list: { id: number }[] }>(app, 'user/index', {
+      lng: String(here.lng),
+      lat: String(here.lat),
+      search: '',
+      limit: '1',
+    });
+    const nearest = nearby.data.list[0]!.id;
+    const goods = (await listed()).data;
+    expect(goods.length).toBeGreaterThan(0);
+    for (const store of [nearest, 58]) {
+      let sold = 0;
+      for (const summary of goods) {
+        const detail = await callService<{ price: string; status: number }>(
+          app,
+          'user/goods_detail',
+          { goods_id: String(summary.id), user_gid: String(store) },
+        );
+        if (detail.status !== 1 || detail.data.status !== 1) continue;
+        sold += 1;
+        expect([summary.id, detail.data.price]).toEqual([summary.id, summary.price]);
+      }
+      expect(sold).toBeGreaterThan(0);
+    }
+  });
+});

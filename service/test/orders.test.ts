@@ -190,7 +190,7 @@ describe('pricing and placing an order', () => {
     ['a negative quantity', { number: '-1' }, '商品数量有误'],
     ['a quantity of 10⁹', { number: '1000000000' }, '商品数量有误'],
     ['more than the stock', { number: '9999' }, '库存不足'],
-    ['goods the store does not sell', { shopid: '58', dispatching: '1' }, ''],
+    ['goods the store does not sell', { shopid: '58', dispatching: '1' }, '在该门店暂不销售'],
     ['a line not in the cart', { type: '2', number: '' }, '购物车中没有该商品'],
     ['an empty contact', { contacts: ' ' }, '请输入联系人'],
     ['a bad phone', { tel: '12800138000' }, '手机号码格式有误'],
@@ -202,17 +202,14 @@ describe('pricing and placing an order', () => {
   ] as [string, Record<string, string>, string][])(
     'refuses %s and writes nothing',
     async (_case, overrides, message) => {
-      const unsoldAtHeadOffice = app.db
-        .prepare<[number], number>(
-          `SELECT s.goods_id FROM store_goods s WHERE s.store_id = ? AND s.goods_id NOT IN
-           (SELECT goods_id FROM store_goods WHERE store_id = 58) LIMIT 1`,
-        )
-        .pluck()
-        .get(branch.store.id);
-      const goodsid =
-        overrides.shopid === '58' && unsoldAtHeadOffice ? String(unsoldAtHeadOffice) : undefined;
+      if (overrides.shopid === '58') {
+        // The head office stops selling the goods the branch sells.
+        app.db
+          .prepare('DELETE FROM store_goods WHERE store_id = 58 AND goods_id = ?')
+          .run(goodsA().goods_id);
+      }
       const before = stockOf(app, branch.store.id, goodsA().goods_id);
-      const reply = await placeOrder(customer, { ...(goodsid ? { goodsid } : {}), ...overrides });
+      const reply = await placeOrder(customer, overrides);
       expect(reply.status).not.toBe(1);
       expect(reply.message).toContain(message);
       expect(ordersOf(customer)).toEqual({ n: 0 });

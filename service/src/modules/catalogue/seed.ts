@@ -156,11 +156,10 @@ function seedTree(
   return seeded;
 }
 
-/** A branch sells near the head office's price, in whole yuan. */
-function branchPriceFen(random: Random, priceFen: number): number {
-  return Math.round((priceFen * (0.95 + random() * 0.1)) / 100) * 100;
-}
-
+/**
+ * Every store charges the chain's price, which the lists show: a store's own
+ * price is kept per offer all the same.
+ */
 function seedOffers(
   db: Database,
   catalogue: CatalogueRepository,
@@ -178,12 +177,7 @@ function seedOffers(
           random() < 0.03 ? 0 : between(random, 40, 900),
         );
       } else if (random() < BRANCH_RANGE) {
-        catalogue.addOffer(
-          store,
-          item.id,
-          branchPriceFen(random, item.priceFen),
-          between(random, 0, 80),
-        );
+        catalogue.addOffer(store, item.id, item.priceFen, between(random, 0, 80));
       }
     }
   }
@@ -240,12 +234,7 @@ function sellEverywhere(db: Database, catalogue: CatalogueRepository, goods: See
   for (const store of storeIds(db)) {
     for (const item of goods) {
       if (sells.get(store, item.id)) continue;
-      catalogue.addOffer(
-        store,
-        item.id,
-        branchPriceFen(random, item.priceFen),
-        between(random, 5, 80),
-      );
+      catalogue.addOffer(store, item.id, item.priceFen, between(random, 5, 80));
     }
   }
 }

@@ -53,6 +53,9 @@ export const DEMO_REVIEW = {
   pictures: [],
 } as const;
 
+/** Goods with stock enough for any demo order, so that every one is placed. */
+const MOST_PIECES = Math.max(...DEMO_ORDERS.map((demo) => demo.pieces));
+
 const NO_PICTURES = { isUnclaimed: () => false, reference: () => undefined };
 
 /**
@@ -70,7 +73,8 @@ export function seedOrdersInEveryState(db: Database, customerId: number, now: nu
   >(
     `SELECT g.id, g.name, g.pictures, s.price_fen FROM goods g
      JOIN store_goods s ON s.goods_id = g.id AND s.store_id = ?
-     WHERE g.status = ${ON_SALE} ORDER BY g.id LIMIT ${DEMO_ORDERS.length}`,
+     WHERE g.status = ${ON_SALE} AND s.total >= ${MOST_PIECES} ORDER BY g.id
+     LIMIT ${DEMO_ORDERS.length}`,
   );
   const offered = { [BRANCH]: goodsAt.all(BRANCH), [HEAD_OFFICE]: goodsAt.all(HEAD_OFFICE) };
 
