@@ -80,7 +80,7 @@ describe('the drinking-age question', () => {
     app.host.open(goodsAddress('shop', goods, '58'));
     await until(() => suite.wire.paths().includes('user/goods_detail'), 'the detail');
     await until(
-      () => document.querySelector('.goods-detail__name')?.textContent !== '',
+      () => Boolean(document.querySelector('.goods-detail__name')?.textContent),
       'the goods',
     );
     await app.flush();
