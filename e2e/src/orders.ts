@@ -71,13 +71,13 @@ export async function buyAndPay(
 }
 
 /**
- * Back until the top screen, which every other screen opened over, is in front
- * with its bottom bar: each back once the one before has closed its screen.
+ * Back until a top screen is in front with its bottom bar: each back once the
+ * one before has closed its screen. Top screens the customer walked through
+ * stay in the page beneath, so the bar in front is the signal, not the count.
  */
 export async function backToTopScreen(page: Page): Promise<void> {
-  const open = page.locator('.screen-layer:not(.screen-layer--leave)');
   const front = page.locator('.screen-layer[data-current="true"]');
-  while ((await open.count()) > 1) {
+  while ((await front.locator('.van-tabbar').count()) === 0) {
     const closing = await front.elementHandle();
     await page.goBack();
     // The screen that closes stops being the current one in the change that starts its slide out.
