@@ -543,6 +543,17 @@ describe('submission', () => {
     expect(clientStore.read('buy_type')).toBe('1');
   });
 
+  it.each([
+    ['cart lines, which the order takes out of the cart,', '2', undefined],
+    ['one goods bought at once', '1', '3:5'],
+  ])('an order of %s leaves the bottom bar count as it now is', async (_, buyType, kept) => {
+    handOff({ buy_type: buyType, cart_pieces: '3:5' });
+    scriptPreview();
+    await submit(await openOrder());
+    await until(() => suite.app.current() === 'cashier', 'the cashier');
+    expect(clientStore.read('cart_pieces')).toBe(kept);
+  });
+
   it('keeps everything when the submission is refused', async () => {
     handOff({});
     scriptPreview();

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { ScreenId } from '../src/screens.ts';
 import { waiting } from '../src/core/host/dialogs.ts';
 import { clientStore } from '../src/core/store/clientStore.ts';
@@ -103,6 +103,36 @@ describe('the cart count on the bottom bar', () => {
     app.host.back();
     await until(() => app.current() === 'mall', 'the mall again');
     await until(() => badge('mall') === '3', 'the new count');
+  });
+
+  it('is asked for only while none is noted: not by the next tab, again once an order forgot it', async () => {
+    const [first] = await customerWithPieces(2);
+    const app = await suite.mount('mall');
+    await until(() => badge('mall') === '2', 'the count');
+    tabbar('我的').click();
+    await until(() => app.layer('center')?.dataset.loaded === 'true', 'the centre');
+    await vi.advanceTimersByTimeAsync(2500);
+    await app.flush();
+    expect(badge('center')).toBe('2');
+    expect(suite.wire.count('userauth/get_goods')).toBe(1);
+
+    // An order of cart lines forgets the count while a screen covers the centre.
+    app.host.open(goodsAddress('shop', first!, '1'));
+    await until(() => app.layer('shop')?.dataset.loaded === 'true', 'shop');
+    await postDirect(
+      suite.sandbox,
+      'userauth/member_cartadd',
+      { goodsid: String(first), type: '1', number: '3' },
+      clientStore.read('token'),
+    );
+    clientStore.remove('cart_pieces');
+    const asked = suite.wire.count('userauth/get_goods');
+    app.host.back();
+    await until(
+      () => suite.wire.count('userauth/get_goods') === asked + 1,
+      'the count asked again',
+    );
+    await until(() => badge('center') === '5', 'the new count');
   });
 
   it('follows the cart’s own changes, and an emptied cart shows none', async () => {

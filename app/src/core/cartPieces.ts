@@ -17,6 +17,11 @@ export function notePieces(screen: ScreenContext, pieces: unknown): void {
   for (const id of TOP_SCREENS) screen.host.fire(screen.host.find(id), 'cartPieces');
 }
 
+/** An order took lines out of the cart: the count is unknown until asked again. */
+export function forgetPieces(): void {
+  clientStore.remove('cart_pieces');
+}
+
 /** The pieces noted for the current cart's store, or null when none were. */
 export function notedPieces(): number | null {
   const [store, count] = (clientStore.read('cart_pieces') ?? '').split(':');

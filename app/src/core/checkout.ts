@@ -26,6 +26,9 @@ export function checkoutGoods(
   reopenFresh(screen, target);
 }
 
+/** `buy_type` of a checkout of cart lines, whose order the service takes out of the cart. */
+export const CART_LINES = '2';
+
 /**
  * Checking out cart lines: their ids joined in the order given, no quantity,
  * and the screen the payment returns to; then the order confirmation afresh.
@@ -36,7 +39,7 @@ export function checkoutCartLines(
   from: keyof typeof PAYMENT_ORIGIN,
 ): void {
   startCheckout();
-  clientStore.write('buy_type', '2');
+  clientStore.write('buy_type', CART_LINES);
   clientStore.write('goodsid', lineIds.join(','));
   clientStore.write('goods_number', '');
   clientStore.write('success_href', PAYMENT_ORIGIN[from]);
