@@ -132,6 +132,22 @@ describe('catalogue journey', () => {
     await up.waitFor({ state: 'hidden' });
   });
 
+  it('a goods added from a mall card counts on the corner of 购物车 in the bottom bar', async () => {
+    const { page } = shop;
+    const mall = await enterMall(page);
+    const added = replyTo(page, 'userauth/member_cartadd');
+    await mall.locator('.goods-card').first().getByRole('button', { name: '加入购物车' }).tap();
+    const pieces = Number((await (await added).json()).data.number);
+    const badge = mall.locator('.bottom-bar [data-cart-pieces]');
+    await expect.poll(() => badge.innerText()).toBe(String(pieces));
+    const tab = mall.locator('.bottom-bar [role="tab"]').filter({ hasText: '购物车' });
+    const icon = (await tab.locator('svg').boundingBox())!;
+    const corner = (await badge.boundingBox())!;
+    // Centred on the icon's top right corner, as Vant places it.
+    expect(Math.abs(corner.x + corner.width / 2 - (icon.x + icon.width))).toBeLessThan(2);
+    expect(Math.abs(corner.y + corner.height / 2 - icon.y)).toBeLessThan(6);
+  });
+
   it('never runs script from a goods description', async () => {
     const { page } = shop;
     await page.route('**/mrlv/v1/user/goods_detail', async (route) => {
