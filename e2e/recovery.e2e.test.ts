@@ -39,6 +39,49 @@ describe('recovery journey', () => {
     await (await waitForScreen(page, 'secKill')).locator('.seckill__tab--active').waitFor();
   });
 
+  it('a screen whose code and the code it imports did not come opens on retry, whatever the browser kept', async () => {
+    const { page } = shop;
+    // The mall's goods wait until the network is gone, so that the goods detail's
+    // code (fetched once the goods are drawn) is refused with every chunk it imports.
+    const GOODS = '**/v1/user/choice';
+    const CODE = '**/assets/*.js*';
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(GOODS, async (route) => {
+      await held;
+      await route.continue();
+    });
+    let offline = false;
+    const refused: string[] = [];
+    await page.route(CODE, async (route) => {
+      if (!offline) return route.continue();
+      refused.push(route.request().url());
+      await route.abort('internetdisconnected');
+    });
+    await page.goto('/');
+    const home = await waitForScreen(page, 'index');
+    const goodsAsked = page.waitForRequest((request) => request.url().endsWith('/v1/user/choice'));
+    await home.getByRole('button', { name: '进入商城' }).tap();
+    await goodsAsked;
+    offline = true;
+    release();
+    await page.locator('.mall[data-drawn="true"]').waitFor();
+    await page.locator('.goods-card__picture').first().tap();
+    const failed = page.locator('.screen-layer[data-screen="shop"][data-current="true"]');
+    const retry = failed.getByRole('button', { name: '点击重试' });
+    await retry.waitFor();
+    expect(refused.some((url) => /\/assets\/shop-[^/]*\.js/.test(url))).toBe(true);
+
+    // Back online: a browser that kept the failed imports gets a new page, which reopens the screens.
+    offline = false;
+    await retry.tap();
+    const detail = await waitForScreen(page, 'shop');
+    await detail.locator('.goods-detail__name').waitFor();
+    expect(await page.locator('.screen-layer').evaluateAll((layers) => layers.length)).toBe(2);
+    await page.unroute(GOODS);
+    await page.unroute(CODE);
+  });
+
   it('browser back closes the share sheet first, then the goods screen', async () => {
     const { page } = shop;
     const mall = await enterMall(page);
