@@ -5,6 +5,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { axeFindings, failing, smallTargets, type Finding } from './src/audit.ts';
 import { journey } from './src/journey.ts';
 import {
+  addAddressHere,
   ARTIFACTS_DIR,
   enterMall,
   openCentre,
@@ -364,6 +365,139 @@ describe('every screen and open state, for every customer', () => {
         'orders',
         'order_detail',
         'evaluate',
+      ]),
+    ).toEqual({});
+  });
+
+  it('checkout: cart, order confirmation with its choosers and 自提, address book and forms, cashier, pay sheet, result', async () => {
+    const { page } = shop;
+    const login = await post(shop, 'base/login', DEMO);
+    const token = (login.data as { token: string }).token;
+    await holdSession(page, token);
+    await page.goto('/');
+    await waitForScreen(page, 'index');
+    expect(await addAddressHere(shop, token)).toBe(1);
+    const mall = await enterMall(page);
+    await visit(
+      page,
+      'mall',
+      () => mall.getByRole('button', { name: '先领券再购物' }).tap(),
+      'coupon',
+    );
+    await back(page, 'mall');
+    await mall.locator('.goods-card__cart').first().tap();
+    await page.locator('.van-toast').filter({ hasText: '添加购物车成功' }).waitFor();
+
+    await tapBottomBar(page, '购物车');
+    const cart = await waitForScreen(page, 'cart');
+    await cart.locator('.cart__line').first().waitFor();
+    await audit('cart');
+    const order = await visit(
+      page,
+      'cart',
+      () => cart.locator('.van-submit-bar__button').tap(),
+      'firm_order',
+      (s) => s.locator('.order__line').first().waitFor(),
+    );
+    await visit(page, 'firm_order', () => order.locator('.order__coupon').tap(), 'coupon_order');
+    await back(page, 'firm_order');
+    const book = await visit(
+      page,
+      'firm_order',
+      () => order.locator('.order__area').tap(),
+      'address',
+      (s) => s.locator('[data-address]').first().waitFor(),
+    );
+    await visit(
+      page,
+      'address',
+      () => book.getByRole('button', { name: '新增地址' }).tap(),
+      'address_new',
+    );
+    await back(page, 'address');
+    await visit(
+      page,
+      'address',
+      () => book.locator('[data-address]').first().getByText('编辑', { exact: true }).tap(),
+      'address_change',
+    );
+    await back(page, 'address');
+    await book.locator('[data-choose]').first().tap();
+    await waitForScreen(page, 'firm_order');
+    await order.locator('[data-tab="pick-up"]').tap();
+    await order.locator('.order__submit:not([disabled])').waitFor();
+    await audit('firm_order 自提');
+    await order.locator('[data-tab="delivery"]').tap();
+
+    const cashier = await visit(
+      page,
+      'firm_order',
+      () => order.getByRole('button', { name: '提交订单' }).tap(),
+      'cashier',
+      (s) => s.locator('.cashier__money').waitFor(),
+    );
+    await cashier.getByRole('button', { name: '确认支付' }).tap();
+    const sheet = page.getByRole('dialog', { name: '微信支付' });
+    await sheet.waitFor();
+    await audit('pay sheet');
+    await sheet.getByRole('button', { name: '取消' }).tap();
+    await waitForScreen(page, 'success');
+    await audit('success');
+
+    const sale = await visit(
+      page,
+      'mall',
+      () => enterMall(page).then((m) => m.locator('.mall__seckill .mall__section-head').tap()),
+      'secKill',
+      (s) => s.locator('.seckill__panel:visible').first().waitFor(),
+    );
+    await sale
+      .locator('.seckill__panel:visible')
+      .getByRole('button', { name: '马上抢' })
+      .first()
+      .tap();
+    const flash = await waitForScreen(page, 'secshop');
+    await visit(
+      page,
+      'secshop',
+      () => flash.getByRole('button', { name: '立即秒杀' }).tap(),
+      'secfirm_order',
+      (s) => s.locator('.order__line').first().waitFor(),
+    );
+
+    await page.goto('/');
+    await waitForScreen(page, 'index');
+    const centre = await openCentre(page, '猜你喜欢');
+    await visit(
+      page,
+      'center',
+      () => centre.locator('.centre__entry').filter({ hasText: '钱包' }).tap(),
+      'wallet',
+    );
+    const wallet = await waitForScreen(page, 'wallet');
+    await visit(
+      page,
+      'wallet',
+      () => wallet.getByRole('button', { name: '确认' }).tap(),
+      'forward',
+    );
+
+    expect(
+      failures([
+        'coupon',
+        'cart',
+        'firm_order',
+        'coupon_order',
+        'address',
+        'address_new',
+        'address_change',
+        'firm_order 自提',
+        'cashier',
+        'pay sheet',
+        'success',
+        'secKill',
+        'secfirm_order',
+        'forward',
       ]),
     ).toEqual({});
   });

@@ -88,7 +88,10 @@ describe('the cart count on the bottom bar', () => {
     const [first] = await customerWithPieces(2);
     const app = await suite.mount('mall');
     await until(() => badge('mall') === '2', 'the count');
-    expect(tabbar('购物车').getAttribute('aria-label')).toBe('购物车，2件商品');
+    // Spoken from the entry's text: the badge is drawn, the pieces are read.
+    expect(tabbar('购物车').querySelector('.van-tabbar-item__text')?.textContent?.trim()).toBe(
+      '购物车，2件商品',
+    );
     const asked = suite.wire.count('userauth/get_goods');
 
     app.host.open(goodsAddress('shop', first!, '1'));
