@@ -106,6 +106,8 @@ export const PHONE = {
     'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) ' +
     'Chrome/130.0.0.0 Mobile Safari/537.36',
   locale: 'zh-CN',
+  // A phone in China, whatever the host's zone: the shop's times of day are the phone's.
+  timezoneId: 'Asia/Shanghai',
 };
 
 /**

@@ -22,6 +22,7 @@ export interface Settings {
   LOG_REQUESTS: string;
   PAY_CHANNEL_KEY: string;
   DEMO_MEMBER_PASSWORD: string;
+  SHOP_TIME_ZONE: string;
 }
 
 /** The signing secret the development settings publish; production refuses it. */

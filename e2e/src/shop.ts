@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { buildForm, requestTime, type CallablePath, type RequestValues } from '@drinkshop/protocol';
-import { buildService } from '@drinkshop/service';
+import { buildService, shopMidnight } from '@drinkshop/service';
 import type { Locator, Page, Request, Response } from 'playwright-core';
 import { findChromium, launchPhone, STORE_POSITION, type Phone } from '../../scripts/chromium.mjs';
 import { ROOT, resolveSettings } from '../../scripts/settings.mjs';
@@ -137,11 +137,10 @@ export async function openShop({
   }
 }
 
-/** Today (the real day, whatever day the journeys run) at this local time of day. */
+/** Today (the real day, whatever day the journeys run) at this time of the shop's and the phone's day. */
 export function todayAt(hours: number, minutes = 0): Date {
-  const at = new Date();
-  at.setHours(hours, minutes, 0, 0);
-  return at;
+  const midnight = shopMidnight(Math.floor(Date.now() / 1000));
+  return new Date((midnight + hours * 3600 + minutes * 60) * 1000);
 }
 
 /** Requests of each page still without an answer, for what a stuck step reports. */

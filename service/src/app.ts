@@ -15,6 +15,10 @@ import sessions from './plugins/sessions.ts';
 import settings, { type ServiceMode } from './plugins/settings.ts';
 import staticFiles from './plugins/static-files.ts';
 import uploads from './plugins/uploads.ts';
+import { DEFAULT_SHOP_TIME_ZONE, useShopTimeZone } from './modules/catalogue/dates.ts';
+
+/** The shop's midnight, for those who set a clock to a time of the shop's day. */
+export { shopMidnight } from './modules/catalogue/dates.ts';
 
 export interface ServiceOptions {
   /** Holds the database shop.db and the uploads folder; created if missing. */
@@ -47,6 +51,8 @@ export interface ServiceOptions {
   registerPageUrl?: string;
   /** The seeded demo member's password; without it that member is seeded unable to log in. */
   demoMemberPassword?: string;
+  /** The shop's time zone (IANA), that of its times of day whatever the host's; Asia/Shanghai by default. */
+  timeZone?: string;
 }
 
 declare module 'fastify' {
@@ -68,6 +74,7 @@ export const DEFAULT_SMS_PER_CALLER_PER_MINUTE = 10;
 
 export async function buildService(options: ServiceOptions): Promise<FastifyInstance> {
   const mode = options.mode ?? 'development';
+  useShopTimeZone(options.timeZone ?? DEFAULT_SHOP_TIME_ZONE);
   if (!SECRET_FORM.test(options.secret)) {
     throw new Error('The signing secret must be 32 lower-case hexadecimal digits');
   }

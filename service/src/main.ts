@@ -31,6 +31,7 @@ const app = await buildService({
   servicePhone: settings.SERVICE_PHONE,
   registerPageUrl: settings.REGISTER_PAGE_URL,
   demoMemberPassword: settings.DEMO_MEMBER_PASSWORD,
+  timeZone: settings.SHOP_TIME_ZONE,
   appDir: existsSync(appDir) ? appDir : undefined,
   reset: process.argv.includes('--reset'),
   logger: true,

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { localDay } from '../src/modules/catalogue/dates.ts';
+import { localDay, shopMidnight, wallClock } from '../src/modules/catalogue/dates.ts';
 import { UNDER_AGE, underAge } from '../src/modules/orders/drinkingAge.ts';
 import {
   callAt,
@@ -219,15 +219,12 @@ describe('pricing and placing an order', () => {
 
   it('books an appointment only for a slot of the store’s list', async () => {
     const start = Number(branch.store.business_start.split(':')[0]);
-    const tomorrow = new Date(clock.ms);
-    tomorrow.setDate(tomorrow.getDate() + 1);
-    tomorrow.setHours(start + 1, 0, 0, 0);
-    const slot = String(tomorrow.getTime() / 1000);
-    const offHours = new Date(tomorrow);
-    offHours.setHours(Math.max(start - 1, 0));
-    const farAhead = new Date(tomorrow);
-    farAhead.setDate(farAhead.getDate() + 7);
-    for (const refused of [String(offHours.getTime() / 1000), String(farAhead.getTime() / 1000)]) {
+    // Hours of the shop's clock, whatever the host's.
+    const tomorrow = shopMidnight(nowS(), 1);
+    const slot = String(tomorrow + (start + 1) * 3600);
+    const offHours = tomorrow + Math.max(start - 1, 0) * 3600;
+    const farAhead = shopMidnight(nowS(), 8) + (start + 1) * 3600;
+    for (const refused of [String(offHours), String(farAhead)]) {
       const reply = await placeOrder(customer, { dispatching: '3', expect: refused });
       expect(reply.message).toBe('预约时间已过，请重新选择');
     }
@@ -341,9 +338,9 @@ describe('the drinking age', () => {
 
   /** The customer's birthday this many years and days before the service's today. */
   function bornAgo(years: number, days = 0): string {
-    const today = new Date(clock.ms);
-    const born = new Date(today.getFullYear() - years, today.getMonth(), today.getDate() - days);
-    return localDay(Math.floor(born.getTime() / 1000));
+    const today = wallClock(nowS());
+    const born = Date.UTC(today.year - years, today.month - 1, today.day - days);
+    return new Date(born).toISOString().slice(0, 10);
   }
   const setBirthday = (birthday: string | null) =>
     app.db.prepare('UPDATE customers SET birthday = ? WHERE id = ?').run(birthday, customer.id);
@@ -530,12 +527,7 @@ describe('ownership', () => {
 
 describe('flash-sale orders', () => {
   function runningItem(total: number, maxNumber: number) {
-    const now = new Date(clock.ms);
-    const day = [
-      now.getFullYear(),
-      String(now.getMonth() + 1).padStart(2, '0'),
-      String(now.getDate()).padStart(2, '0'),
-    ].join('-');
+    const day = localDay(nowS());
     app.db.prepare('INSERT OR IGNORE INTO flash_sale_days (day) VALUES (?)').run(day);
     return Number(
       app.db
@@ -543,7 +535,7 @@ describe('flash-sale orders', () => {
           `INSERT INTO flash_sale_items (day, open_hour, goods_id, price_seckill_fen, total,
              max_number) VALUES (?, ?, ?, 5990, ?, ?)`,
         )
-        .run(day, now.getHours(), goodsA().goods_id, total, maxNumber).lastInsertRowid,
+        .run(day, wallClock(nowS()).hour, goodsA().goods_id, total, maxNumber).lastInsertRowid,
     );
   }
 

@@ -5,6 +5,7 @@ import { signEndpoint } from '@drinkshop/protocol';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readBirthday } from '../src/modules/account/profile.ts';
+import { localDay, shopMidnight } from '../src/modules/catalogue/dates.ts';
 import { API_PREFIX } from '../src/plugins/api.ts';
 import { PNG_1X1, post, SECRET, testDir, testService, uploadPicture } from './support.ts';
 
@@ -155,7 +156,7 @@ describe('base/fileput', () => {
     ['a PNG of 4096×3900', DECLARING.png(4096, 3900), 1],
     ['a JPEG of 4000×4000', DECLARING.jpeg(4000, 4000), 1],
     ['a WebP of 4096×1', DECLARING.webp(4096, 1), 1],
-  ])('judges %s by the size its header declares: status %i', async (_case, file, status) => {
+  ])('judges %s by the size its header declares', async (_case, file, status) => {
     const { envelope } = await upload(file);
     expect(envelope.status).toBe(status);
     if (status === 0) expect(envelope.message).toBe('图片尺寸过大，请换一张较小的图片');
@@ -237,11 +238,9 @@ function profile(change: Record<string, string> = {}): Record<string, string> {
   };
 }
 
+/** The day this many days from the shop's today. */
 function isoDay(offsetDays: number): string {
-  const day = new Date(clockMs);
-  day.setDate(day.getDate() + offsetDays);
-  const two = (value: number) => String(value).padStart(2, '0');
-  return `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}`;
+  return localDay(shopMidnight(Math.floor(clockMs / 1000), offsetDays));
 }
 
 describe('userauth/read', () => {

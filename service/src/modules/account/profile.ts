@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { endpoint, NOT_LOGGED_IN } from '../../api/endpoint.ts';
 import { ok, refuse } from '../../api/envelope.ts';
 import { unixSeconds } from '../../plugins/clock.ts';
+import { localDay } from '../catalogue/dates.ts';
 import { yuan } from '../catalogue/money.ts';
 import { commissionsRepository } from '../member/commissions.ts';
 import { gradesRepository } from '../member/grades.ts';
@@ -30,22 +31,17 @@ const DATE_TEXT = /^(\d{4})-(\d{1,2})-(\d{1,2})$/;
 const length = (text: string) => [...text].length;
 const twoDigits = (value: number) => String(value).padStart(2, '0');
 
-function localDate(ms: number): string {
-  const day = new Date(ms);
-  return `${day.getFullYear()}-${twoDigits(day.getMonth() + 1)}-${twoDigits(day.getDate())}`;
-}
-
 /** "1990-5-3" or "1990-05-03" as YYYY-MM-DD, or null unless it is a real day between 1900 and today. */
 export function readBirthday(text: string, nowMs: number): string | null {
   const match = DATE_TEXT.exec(text);
   if (!match) return null;
   const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const date = new Date(year, month - 1, day);
+  const date = new Date(Date.UTC(year, month - 1, day));
   const real =
-    date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day;
+    date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
   if (!real || year < EARLIEST_BIRTH_YEAR) return null;
   const iso = `${year}-${twoDigits(month)}-${twoDigits(day)}`;
-  return iso > localDate(nowMs) ? null : iso;
+  return iso > localDay(unixSeconds(nowMs)) ? null : iso;
 }
 
 interface MemberFigures {

@@ -1,3 +1,4 @@
+import { shopMidnight } from '../catalogue/dates.ts';
 import { widePicture, type GoodsLook } from '../catalogue/drawing.ts';
 import { savePicture } from '../catalogue/pictures.ts';
 import type { SeedContext } from '../module.ts';
@@ -80,7 +81,7 @@ const ACTIVITIES: ActivitySeed[] = [
 
 export function seedActivities({ db, now, uploadsDir }: SeedContext): void {
   const activities = activitiesRepository(db);
-  const midnight = new Date(now * 1000).setHours(0, 0, 0, 0) / 1000;
+  const midnight = shopMidnight(now);
   ACTIVITIES.forEach((activity, sort) => {
     const ico = savePicture(
       uploadsDir,

@@ -1,3 +1,4 @@
+import { shopMidnight } from '../catalogue/dates.ts';
 import type { SeedContext } from '../module.ts';
 import { couponsRepository, type NewCoupon } from './repository.ts';
 
@@ -22,8 +23,8 @@ const COUPONS: CouponSeed[] = [
 
 export function seedCoupons({ db, now }: SeedContext): void {
   const coupons = couponsRepository(db);
-  // Whole days on the local calendar, as the validity text shows them.
-  const midnight = new Date(now * 1000).setHours(0, 0, 0, 0) / 1000;
+  // Whole days on the shop's calendar, as the validity text shows them.
+  const midnight = shopMidnight(now);
   COUPONS.forEach(({ from, to, ...coupon }, sort) => {
     coupons.add({
       ...coupon,

@@ -7,7 +7,7 @@ import { idOf } from '../../api/fields.ts';
 import { unixSeconds } from '../../plugins/clock.ts';
 import { customersRepository } from '../account/customers.ts';
 import { cartRepository } from '../cart/repository.ts';
-import { localDay, localMinute } from '../catalogue/dates.ts';
+import { compactSecond, localDay, localMinute } from '../catalogue/dates.ts';
 import { yuan } from '../catalogue/money.ts';
 import { toOffered } from '../coupons/repository.ts';
 import { gradesRepository } from '../member/grades.ts';
@@ -64,19 +64,9 @@ function choice(value: string | undefined, fallback: 1 | 2): 1 | 2 {
   return value === '1' || value === '2' ? (Number(value) as 1 | 2) : fallback;
 }
 
-const two = (value: number) => String(value).padStart(2, '0');
-
+/** The shop's date and time of placing, then six random digits. */
 function orderNumber(now: number): string {
-  const date = new Date(now * 1000);
-  const stamp = [
-    date.getFullYear(),
-    two(date.getMonth() + 1),
-    two(date.getDate()),
-    two(date.getHours()),
-    two(date.getMinutes()),
-    two(date.getSeconds()),
-  ].join('');
-  return `${stamp}${randomInt(100000, 1000000)}`;
+  return `${compactSecond(now)}${randomInt(100000, 1000000)}`;
 }
 
 const routes: FastifyPluginAsync = async (app) => {

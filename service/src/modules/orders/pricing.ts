@@ -1,7 +1,7 @@
 import { HEAD_OFFICE_STORE_ID } from '@drinkshop/protocol';
 import type { Database } from 'better-sqlite3';
 import { idListOf, idOf } from '../../api/fields.ts';
-import { localDay } from '../catalogue/dates.ts';
+import { localDay, wallClock } from '../catalogue/dates.ts';
 import { plainYuan } from '../catalogue/money.ts';
 import { firstPicture, ON_SALE } from '../catalogue/repository.ts';
 import { couponsRepository, FIRST_ORDER_COUPON, type CouponRow } from '../coupons/repository.ts';
@@ -163,7 +163,7 @@ export function orderPricing(db: Database, orders: OrdersRepository) {
     const running =
       item.status === ON_SALE &&
       item.day === localDay(now) &&
-      item.open_hour === new Date(now * 1000).getHours();
+      item.open_hour === wallClock(now).hour;
     if (!running) throw new Refusal(saleNotRunning(item.name));
     if (item.total < number) throw new Refusal(stockShort(item.name));
     if (item.max_number > 0 && orders.flashBought(customerId, item.id) + number > item.max_number) {

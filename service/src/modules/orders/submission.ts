@@ -1,4 +1,4 @@
-import { localMinute } from '../catalogue/dates.ts';
+import { localMinute, shopMidnight, wallClock } from '../catalogue/dates.ts';
 import { Refusal, type OrderFields } from './pricing.ts';
 
 export const SUBMISSION_REFUSALS = {
@@ -59,13 +59,9 @@ export function isBookableSlot(
   if (!hours || !/^\d{1,12}$/.test(text)) return false;
   const slot = Number(text);
   if (slot % 60 !== 0 || slot < now + BOOKING_LEAD_S - BOOKING_GRACE_S) return false;
-  const midnight = new Date(now * 1000);
-  midnight.setHours(0, 0, 0, 0);
-  const end = new Date(midnight);
-  end.setDate(end.getDate() + BOOKING_DAYS);
-  if (slot * 1000 >= end.getTime()) return false;
-  const at = new Date(slot * 1000);
-  const minute = at.getHours() * 60 + at.getMinutes();
+  if (slot >= shopMidnight(now, BOOKING_DAYS)) return false;
+  const at = wallClock(slot);
+  const minute = at.hour * 60 + at.minute;
   return minute >= minutesOf(hours.business_start) && minute <= minutesOf(hours.business_end);
 }
 

@@ -1,18 +1,13 @@
 import formbody from '@fastify/formbody';
 import type { FastifyPluginAsync } from 'fastify';
+import { localSecond } from '../catalogue/dates.ts';
 import { orderLifecycle } from './lifecycle.ts';
 
 export const TRACKING_PREFIX = '/plugins/kdniao';
 export const UNKNOWN_SHIPMENT = '没有查询到该单号的物流信息';
 
-const two = (value: number) => String(value).padStart(2, '0');
-
-/** Local "YYYY-MM-DD HH:MM:SS", as the tracking provider writes times. */
-export function acceptTime(unixSeconds: number): string {
-  const d = new Date(unixSeconds * 1000);
-  const day = `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
-  return `${day} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
-}
+/** The shop's "YYYY-MM-DD HH:MM:SS", as the tracking provider writes times. */
+export const acceptTime = localSecond;
 
 const STYLE = `.kdniao-head{display:flex;align-items:center;gap:8px;padding:12px 16px;border-bottom:1px solid #eee;font-size:15px}
 .kdniao-head__title{font-weight:600}
