@@ -22,6 +22,7 @@ import {
   orderPricing,
   readAsk,
   Refusal,
+  stockShort,
   type OrderFields,
   type PricedOrder,
 } from './pricing.ts';
@@ -215,7 +216,7 @@ const routes: FastifyPluginAsync = async (app) => {
           line.flashItemId === null
             ? orders.takeStoreStock(ask.storeId, line.goodsId, line.number)
             : orders.takeFlashStock(line.flashItemId, line.number);
-        if (!taken) throw new Refusal(`${line.name}库存不足`);
+        if (!taken) throw new Refusal(stockShort(line.name));
       }
       if (priced.coupon && !orders.takeCoupon(customerId, priced.coupon.id, at)) {
         throw new Refusal('该优惠券已被使用');
