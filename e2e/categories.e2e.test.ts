@@ -1,8 +1,18 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import { journey } from './src/journey.ts';
 import { enterMall, logInPhone, post, replyTo, stored, waitForScreen } from './src/shop.ts';
 
 const fieldsOf = (body: string | null) => Object.fromEntries(new URLSearchParams(body ?? ''));
+
+/** Mall → 商品分类 → the second entry: its goods list. */
+async function openSubCategory(page: Page): Promise<Locator> {
+  const mall = await enterMall(page);
+  await mall.getByRole('button', { name: '商品分类' }).tap();
+  const class1 = await waitForScreen(page, 'class1');
+  await class1.locator('.class1__entry').nth(1).tap();
+  return waitForScreen(page, 'screen');
+}
 
 describe('categories, filters and search', () => {
   const shop = journey('categories');
@@ -13,11 +23,7 @@ describe('categories, filters and search', () => {
 
   it('mall → class1 → a sub-category → screen, sorted by price twice, a chip, a goods', async () => {
     const { page } = shop;
-    const mall = await enterMall(page);
-    await mall.getByRole('button', { name: '商品分类' }).tap();
-    const class1 = await waitForScreen(page, 'class1');
-    await class1.locator('.class1__entry').nth(1).tap();
-    const screen = await waitForScreen(page, 'screen');
+    const screen = await openSubCategory(page);
     await screen.locator('.goods-card').first().waitFor();
     expect(await screen.locator('.list-screen__path').innerText()).toContain('酱香型');
     await shop.screenshot('categories-screen');
@@ -65,11 +71,7 @@ describe('categories, filters and search', () => {
 
   it('browser back closes the option list, then the filter panel, then the list', async () => {
     const { page } = shop;
-    const mall = await enterMall(page);
-    await mall.getByRole('button', { name: '商品分类' }).tap();
-    const class1 = await waitForScreen(page, 'class1');
-    await class1.locator('.class1__entry').nth(1).tap();
-    const screen = await waitForScreen(page, 'screen');
+    const screen = await openSubCategory(page);
     await screen.locator('.sort-bar').getByRole('button', { name: '筛选' }).tap();
     const panel = page.locator('.filter-panel');
     await panel.locator('.filter-panel__line').first().tap();
