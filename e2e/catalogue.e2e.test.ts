@@ -108,6 +108,10 @@ describe('catalogue journey', () => {
   it('the mall: a pull at the top loads it again, and the back-to-top button returns there', async () => {
     const { page } = shop;
     const mall = await enterMall(page);
+    // The mall may still be sliding in: the touches go where it stands once at rest.
+    await mall.evaluate((layer) =>
+      Promise.all(layer.getAnimations().map((animation) => animation.finished)),
+    );
     const body = mall.locator('.mall__body');
     const box = (await body.boundingBox())!;
     const x = box.x + box.width / 2;
