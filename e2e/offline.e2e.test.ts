@@ -20,19 +20,21 @@ cpSync(APP_DIR, appDir, { recursive: true });
 afterAll(() => rmSync(appDir, { recursive: true, force: true }));
 
 /** What the next build changes: the app's page, and the worker that lists it with its revision. */
-function publishNewBuild(): void {
+function publishNewBuild(label: string): void {
   const page = path.join(appDir, 'index.html');
   const worker = path.join(appDir, 'sw.js');
   writeFileSync(
     page,
-    readFileSync(page, 'utf8').replace('<head>', '<head><meta name="build" content="next" />'),
+    readFileSync(page, 'utf8')
+      .replace(/<meta name="build"[^>]*>/, '')
+      .replace('<head>', `<head><meta name="build" content="${label}" />`),
   );
   for (const copy of ['.br', '.gz']) rmSync(page + copy, { force: true });
   writeFileSync(
     worker,
     readFileSync(worker, 'utf8').replace(
-      /(\{[^{}]*"?url"?:\s*"index\.html"[^{}]*\}|\{[^{}]*"?revision"?:\s*"[^"]+"[^{}]*"?url"?:\s*"index\.html"[^{}]*\})/,
-      '{url:"index.html",revision:"next"}',
+      /\{[^{}]*"?url"?:\s*"index\.html"[^{}]*\}/,
+      `{url:"index.html",revision:"${label}"}`,
     ),
   );
 }
@@ -155,7 +157,7 @@ describe('the installed app', () => {
   it('finds a new build when the network is back, and takes it up on "立即刷新"', async () => {
     const { page } = shop;
     await dismissAlerts(page);
-    publishNewBuild();
+    publishNewBuild('next');
     await page.context().setOffline(false);
     await expect.poll(() => page.locator('[data-offline-notice]').count()).toBe(0);
     const notice = page.locator('[data-update-notice]');

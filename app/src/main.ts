@@ -7,7 +7,7 @@ import { browserStartKind, rememberScreens, screensToOpen } from './core/host/sc
 import { whenIdle } from './core/idle.ts';
 import { removeKeysOfUnopenedLists } from './catalogue/listKeys.ts';
 import { startHomeAtBoot } from './home/bootPosition.ts';
-import { registerAppWorker } from './platform/offline/appWorker.ts';
+import { registerAfterFirstScreen } from './platform/offline/appWorker.ts';
 import { platform } from './platform/index.ts';
 
 startHomeAtBoot();
@@ -25,14 +25,15 @@ setTimeout(() => {
     for (const screen of firstScreens) host.createAndShow(screen, false);
   });
 });
-// The first screen draws its icons inline; the font for the others comes once the page has loaded,
-// and so does the service worker, whose caching would otherwise compete with the first screen.
+// The first screen draws its icons inline; the font for the others comes once the page has loaded.
+// The service worker comes once the first screen is done: its caching would compete with it.
 addEventListener(
   'load',
-  () =>
-    whenIdle(() => {
-      void import('./core/icons/iconFont.ts').then(({ addIconFont }) => addIconFont());
-      void registerAppWorker();
-    }),
+  () => {
+    whenIdle(
+      () => void import('./core/icons/iconFont.ts').then(({ addIconFont }) => addIconFont()),
+    );
+    registerAfterFirstScreen();
+  },
   { once: true },
 );

@@ -32,6 +32,7 @@ describe('the drinking-age question', () => {
   ])('comes on the first start, in front and focused, and keeps "%s"', async (label, kept) => {
     clientStore.remove('age_confirmed');
     const app = await suite.mount('index');
+    await until(() => document.activeElement?.closest('[data-age-check]') != null, 'the question');
     expect(question()?.getAttribute('role')).toBe('dialog');
     expect(question()?.getAttribute('aria-modal')).toBe('true');
     expect(question()?.textContent).toContain('本平台仅向年满18周岁的用户销售酒类商品');

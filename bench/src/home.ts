@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import type { Page } from 'playwright-core';
 import { startChildSandbox, steadyLoad, type LoadSpread } from './serviceLoad.ts';
 import { onColdPhone, SLOW } from './phone.ts';
 import { AREA, randomSource } from './storeArea.ts';
@@ -47,6 +48,12 @@ export interface HomeColdStart {
   files: { url: string; gzipBytes: number; endMs: number }[];
   beforeNameBytes: number;
   firstSecondsBytes: number;
+  /** When the page began to register its service worker (NaN: not within the watch). */
+  workerRegisteringMs: number;
+  /** Files of the app the worker fetched to cache them. */
+  workerFilesCached: number;
+  /** The next start on the same phone, served by the worker from its cache, to the store's name. */
+  secondStartNameMs: number;
 }
 
 /** The time each of `tasks` blocks input between `from` and `to`. */
@@ -62,6 +69,7 @@ export function blockingTime(tasks: readonly [number, number][], from: number, t
 }
 
 const MARKS = ['home-store-shown', 'home-store-mapped', 'map-outlines-drawn'] as const;
+const WORKER_MARK = 'app-worker-registering';
 
 /** What the app itself loads: its scripts, styles and the map's data, not the service's replies. */
 const APP_FILE = /\/assets\/[^?]+\.(js|css|json)(\?|$)/;
@@ -77,8 +85,14 @@ export function homeColdStart(baseUrl: string): Promise<HomeColdStart> {
   return onColdPhone(baseUrl, async (page) => {
     // Every file of the app the page or its workers fetch, with its size and when it ended (epoch ms).
     const fetched: Promise<{ url: string; gzipBytes: number; endEpochMs: number } | null>[] = [];
+    // The service worker's install, which the page starts once the name is shown, is counted apart.
+    let workerFiles = 0;
     page.context().on('response', (response) => {
       if (!APP_FILE.test(response.url())) return;
+      if (response.request().serviceWorker()) {
+        workerFiles += 1;
+        return;
+      }
       fetched.push(
         response.body().then(
           (body) => {
@@ -111,7 +125,7 @@ export function homeColdStart(baseUrl: string): Promise<HomeColdStart> {
     // Inline functions only: the page has none of the helpers the bench's compiler adds to named ones.
     const seen = await page.evaluate(
       (marks) => ({
-        marks: [...marks, 'first-paint'].map(
+        marks: [...marks, 'first-paint', 'app-worker-registering'].map(
           (name) => performance.getEntriesByName(name)[0]?.startTime ?? NaN,
         ),
         longTasks: (globalThis as { benchLongTasks?: [number, number][] }).benchLongTasks ?? [],
@@ -119,7 +133,8 @@ export function homeColdStart(baseUrl: string): Promise<HomeColdStart> {
       }),
       [...MARKS],
     );
-    const [nameMs, markerMs, outlinesMs, firstPaintMs] = seen.marks as [
+    const [nameMs, markerMs, outlinesMs, firstPaintMs, workerRegisteringMs] = seen.marks as [
+      number,
       number,
       number,
       number,
@@ -133,6 +148,8 @@ export function homeColdStart(baseUrl: string): Promise<HomeColdStart> {
     if (files.length === 0) throw new Error('no script or style sheet of the app was loaded');
     const bytesUntil = (at: number) =>
       files.filter((file) => file.endMs <= at).reduce((sum, file) => sum + file.gzipBytes, 0);
+    const secondStartNameMs = await secondStart(page);
+    const workerFilesCached = workerFiles;
     return {
       nameMs,
       markerMs,
@@ -143,8 +160,32 @@ export function homeColdStart(baseUrl: string): Promise<HomeColdStart> {
       files,
       beforeNameBytes: bytesUntil(nameMs),
       firstSecondsBytes: bytesUntil(Math.max(FIRST_SECONDS_MS, outlinesMs)),
+      workerRegisteringMs,
+      workerFilesCached,
+      secondStartNameMs,
     };
   });
+}
+
+/**
+ * Once the service worker controls the page and has cached the app, the next
+ * start on the same phone and network: from navigation to the store's name.
+ */
+async function secondStart(page: Page): Promise<number> {
+  await page.waitForFunction(
+    (mark) => performance.getEntriesByName(mark).length > 0,
+    WORKER_MARK,
+    SLOW,
+  );
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, SLOW);
+  await page.goto('/', { waitUntil: 'commit', ...SLOW });
+  await page.waitForFunction(
+    (mark) => performance.getEntriesByName(mark).length > 0,
+    MARKS[0],
+    SLOW,
+  );
+  return page.evaluate((mark) => performance.getEntriesByName(mark)[0]!.startTime, MARKS[0]);
 }
 
 export interface StoreQueryLoad extends LoadSpread {

@@ -287,6 +287,8 @@ function homeRows(runs: HomeColdStart[]): Row[] {
   const firstSeconds = median((run) => run.firstSecondsBytes);
   const name = medianRun(runs, (run) => run.nameMs);
   const blocking = median((run) => run.blockingMs);
+  const second = median((run) => run.secondStartNameMs);
+  const workerAfterName = Math.min(...runs.map((run) => run.workerRegisteringMs - run.nameMs));
   const seconds = FIRST_SECONDS_MS / 1000;
   const mapLate = runs.filter((run) => run.outlinesMs > FIRST_SECONDS_MS).length;
   return [
@@ -314,6 +316,22 @@ function homeRows(runs: HomeColdStart[]): Row[] {
         `marker ${ms(name.markerMs)}, outlines ${ms(name.outlinesMs)})`,
       target: `≤ ${STORE_NAME_TARGET_MS} ms`,
       pass: name.nameMs <= STORE_NAME_TARGET_MS,
+    },
+    {
+      figure: `second start to the nearest store's name, from the service worker's cache, ${of}`,
+      value: second,
+      shown: `${ms(second)} ms (${each((run) => run.secondStartNameMs, ms)}), cold ${ms(name.nameMs)} ms`,
+      target: 'for information',
+      pass: Number.isFinite(second),
+    },
+    {
+      figure: `service worker registered after the nearest store's name, in each of ${runs.length} runs`,
+      value: workerAfterName,
+      shown:
+        `${ms(workerAfterName)} ms after (${each((run) => run.workerRegisteringMs - run.nameMs, ms)}), ` +
+        `then caching ${each((run) => run.workerFilesCached, String)} files of the app`,
+      target: '≥ 0 ms: no byte of it before the name',
+      pass: workerAfterName >= 0,
     },
     {
       figure: `TBT from first paint to ${seconds} s, ${of}`,

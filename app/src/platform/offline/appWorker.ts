@@ -1,7 +1,12 @@
 import { shallowRef } from 'vue';
+import { whenIdle } from '../../core/idle.ts';
 
 /** How often an open app asks whether a new build is out, beside each return to it. */
 const UPDATE_CHECK_MS = 60 * 60 * 1000;
+/** The home screen's mark once the nearest store is shown: the first start's work is done. */
+const FIRST_SCREEN_SHOWN = 'home-store-shown';
+/** An app that opens on another screen registers this long after its page has loaded. */
+const FIRST_SCREEN_LIMIT_MS = 5000;
 
 /** A new version installed and waiting for this page to take it up. */
 export const waitingVersion = shallowRef<ServiceWorker | null>(null);
@@ -27,6 +32,7 @@ function watchForWaiting(registration: ServiceWorkerRegistration): void {
  */
 export async function registerAppWorker(): Promise<void> {
   if (!('serviceWorker' in navigator)) return;
+  globalThis.performance?.mark?.('app-worker-registering');
   // A browser that blocks workers may answer with nothing at all.
   let registration: ServiceWorkerRegistration | undefined;
   try {
@@ -48,12 +54,38 @@ export async function registerAppWorker(): Promise<void> {
   setInterval(check, UPDATE_CHECK_MS);
 }
 
-/** The new version takes over and the page loads again under it. */
-export function takeWaitingVersion(): void {
-  const worker = waitingVersion.value;
-  if (!worker) return;
+/**
+ * Registers the worker at an idle moment once the home screen shows the
+ * nearest store: installing fetches every screen's code, which must not
+ * compete with the first start.
+ */
+export function registerAfterFirstScreen(): void {
+  let started = false;
+  let observer: PerformanceObserver | null = null;
+  const start = () => {
+    if (started) return;
+    started = true;
+    observer?.disconnect();
+    clearTimeout(limit);
+    whenIdle(() => void registerAppWorker());
+  };
+  const limit = setTimeout(start, FIRST_SCREEN_LIMIT_MS);
+  if (performance.getEntriesByName(FIRST_SCREEN_SHOWN).length > 0) return start();
+  if (typeof PerformanceObserver !== 'function') return;
+  observer = new PerformanceObserver((list) => {
+    if (list.getEntriesByName(FIRST_SCREEN_SHOWN).length > 0) start();
+  });
+  observer.observe({ type: 'mark' });
+}
+
+function takeOver(worker: ServiceWorker): void {
   navigator.serviceWorker.addEventListener('controllerchange', () => location.reload(), {
     once: true,
   });
   worker.postMessage({ type: 'SKIP_WAITING' });
+}
+
+/** "立即刷新": the new version takes over and the page loads again under it. */
+export function takeWaitingVersion(): void {
+  if (waitingVersion.value) takeOver(waitingVersion.value);
 }
