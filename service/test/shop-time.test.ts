@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { shopMidnight } from '../src/modules/catalogue/dates.ts';
 import { acceptTime } from '../src/modules/orders/tracking.ts';
 import { clockedService, newCustomer, orderFields, sellingBranch } from './orders-support.ts';
+import { testDir, testService } from './support.ts';
 
 const HOUR = 3600;
 
@@ -73,4 +74,10 @@ describe.each([
     });
     expect(acceptTime(today + 10 * HOUR + 5)).toBe(`${todayText} 10:00:05`);
   });
+});
+
+it('refuses to start in a time zone that does not exist', async () => {
+  await expect(testService({ dataDir: testDir(), timeZone: 'Mars/Olympus_Mons' })).rejects.toThrow(
+    'SHOP_TIME_ZONE must be a time zone such as Asia/Shanghai, not "Mars/Olympus_Mons"',
+  );
 });

@@ -21,9 +21,13 @@ function formatterFor(timeZone: string): Intl.DateTimeFormat {
 
 let shopClock = formatterFor(DEFAULT_SHOP_TIME_ZONE);
 
-/** Sets the shop's time zone, an IANA name; throws a RangeError for an unknown one. */
+/** Sets the shop's time zone, an IANA name; throws for an unknown one. */
 export function useShopTimeZone(timeZone: string): void {
-  shopClock = formatterFor(timeZone);
+  try {
+    shopClock = formatterFor(timeZone);
+  } catch {
+    throw new Error(`SHOP_TIME_ZONE must be a time zone such as Asia/Shanghai, not "${timeZone}"`);
+  }
 }
 
 export interface WallClock {
