@@ -77,7 +77,12 @@ export async function buyAndPay(
  */
 export async function backToTopScreen(page: Page): Promise<void> {
   const front = page.locator('.screen-layer[data-current="true"]');
+  // A screen holding for a blocking request ignores a back, as the phone's back button does.
+  const ready = page.locator(
+    '.screen-layer[data-current="true"][data-loaded="true"]:not(:has(> .screen-layer__hold))',
+  );
   while ((await front.locator('.van-tabbar').count()) === 0) {
+    await ready.waitFor();
     const closing = await front.elementHandle();
     await page.goBack();
     // The screen that closes stops being the current one in the change that starts its slide out.
