@@ -144,6 +144,16 @@ describe('the panels before a store is decided', () => {
     expect(ways()).toEqual(['选择位置', '选择门店']);
   });
 
+  it('自提 without a position, a store chosen: shows that store, with no distance and no choosers', async () => {
+    clientStore.write('self_id', '46');
+    await deniedPosition('4');
+    answerDialog(1);
+    await until(() => shown('.store-card__name') === '醅禾武汉光谷店', 'the chosen store');
+    expect(shown('[data-panel="4"] [data-distance]')).toBe('');
+    expect(ways()).toEqual([]);
+    expect(clientStore.read('self_id')).toBe('46');
+  });
+
   it('现在送 without a position says so instead of waiting for ever, and offers both choosers', async () => {
     await deniedPosition('2');
     answerDialog(1);
