@@ -149,7 +149,7 @@ describe('the panels before a store is decided', () => {
     await deniedPosition('4');
     answerDialog(1);
     await until(() => shown('.store-card__name') === '醅禾武汉光谷店', 'the chosen store');
-    expect(shown('[data-panel="4"] [data-distance]')).toBe('');
+    expect(shown('[data-panel="4"] .store-card__line')).toBe('去这里');
     expect(ways()).toEqual([]);
     expect(clientStore.read('self_id')).toBe('46');
   });
