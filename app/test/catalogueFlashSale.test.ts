@@ -11,7 +11,7 @@ import { get_time } from '../src/core/time.ts';
 import { clientStore } from '../src/core/store/clientStore.ts';
 import type { MountedApp } from './support/app.ts';
 import { ok, refused, useScreenSuite } from './support/harness.ts';
-import { dialogText, until, useFakeClock, todayAt } from './support/wait.ts';
+import { dialogText, sleepFor, until, useFakeClock, todayAt } from './support/wait.ts';
 
 const slot = (open: number, ...ids: number[]): Slot => ({
   open,
@@ -212,6 +212,26 @@ describe('secKill', () => {
     await until(() => suite.wire.count('user/seckill') === 2, 'a reload');
     await until(() => tabs()[0] === '14：00进行中', 'the slot running');
     expect(shownPanel()?.querySelector('.seckill__button')?.textContent?.trim()).toBe('马上抢');
+  });
+
+  it('counts every slot to its deadline: after a sleep each shows what is left, and the reload comes on time', async () => {
+    useFakeClock(todayAt(13, 59, 30));
+    answerSlots({ open: 13, list: [goods(1, 3)] }, { open: 15, list: [goods(3, 3)] });
+    await openSecKill();
+    await until(() => tabs().length === 2, 'the tabs');
+    const captions = () =>
+      [...document.querySelectorAll('.seckill__caption')].map((line) =>
+        (line.textContent ?? '').replace(/\s+/g, ''),
+      );
+    expect(captions()).toEqual(['距离秒杀结束还有00：00：30', '距离秒杀开始还有01：00：30']);
+    sleepFor(20_000);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(captions()).toEqual(['距离秒杀结束还有00：00：09', '距离秒杀开始还有01：00：09']);
+    await vi.advanceTimersByTimeAsync(8999);
+    expect(suite.wire.count('user/seckill')).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await until(() => suite.wire.count('user/seckill') === 2, 'a reload');
+    await until(() => tabs()[0] === '13：00已结束', 'the slot ended');
   });
 
   it('scrolls the strip to its end when the running slot is the sixth of eight', async () => {

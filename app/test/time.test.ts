@@ -14,7 +14,7 @@ import {
 } from '../src/core/time.ts';
 import { mountApp, toastText, type MountedApp } from './support/app.ts';
 import { plainTopScreens, replaceScreen } from './support/screens.ts';
-import { useFakeClock } from './support/wait.ts';
+import { sleepFor, useFakeClock } from './support/wait.ts';
 
 /** A compact picture of a tree: day label, then each hour with its first and last minute. */
 function outline(days: SlotDay[]) {
@@ -175,15 +175,14 @@ describe('setTime', () => {
     vi.useRealTimers();
   });
 
-  it('counts down once a second and reloads its screen at zero', async () => {
-    useFakeClock();
-    const shown: string[] = [];
+  /** Opens a screen counting from `current` to `target`; `shown` gets its digits now and at each second. */
+  async function openCountdown(target: number, current: number, shown: string[]) {
     const Countdown = defineComponent({
       setup() {
         const screen = useScreen();
         const display = ref<CountdownText>(['', '', '']);
         screen.onLoad(() => {
-          setTime(screen, 1003, 1000, display);
+          setTime(screen, target, current, display);
           shown.push(display.value.join(':'));
           screen.scope.setInterval(() => shown.push(display.value.join(':')), 1000);
         });
@@ -196,15 +195,47 @@ describe('setTime', () => {
       app.host.open('orders');
       await vi.dynamicImportSettled();
       await app.flush();
-      expect(app.host.find('orders')?.generation).toBe(0);
-      await vi.advanceTimersByTimeAsync(2000);
-      expect(shown).toEqual(['00:00:03', '00:00:02', '00:00:01']);
-      expect(app.host.find('orders')?.generation).toBe(0);
-      await vi.advanceTimersByTimeAsync(1000);
-      await app.flush();
-      expect(app.host.find('orders')?.generation).toBe(1);
     } finally {
       restore.forEach((undo) => undo());
     }
+  }
+  const generation = () => app.host.find('orders')?.generation;
+
+  it('counts down once a second and reloads its screen at zero', async () => {
+    useFakeClock();
+    const shown: string[] = [];
+    await openCountdown(1003, 1000, shown);
+    expect(generation()).toBe(0);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(shown).toEqual(['00:00:03', '00:00:02', '00:00:01']);
+    expect(generation()).toBe(0);
+    await vi.advanceTimersByTimeAsync(1000);
+    await app.flush();
+    expect(generation()).toBe(1);
   });
+
+  const secondsDown = (from: number) =>
+    Array.from({ length: from }, (_, index) => `00:00:${String(from - index).padStart(2, '0')}`);
+
+  it.each([
+    // 30 s to go, asleep 20 s: the first tick on waking is 21 s in, the deadline 10 s of ticks on.
+    { slept: 20_000, ticks: secondsDown(9), zeroAfter: 10_000 },
+    // Asleep past the deadline: the first tick on waking reloads.
+    { slept: 45_000, ticks: [], zeroAfter: 1000 },
+  ])(
+    'after sleeping $slept ms shows what is left and reloads at the deadline',
+    async ({ slept, ticks, zeroAfter }) => {
+      useFakeClock();
+      const shown: string[] = [];
+      await openCountdown(1030, 1000, shown);
+      sleepFor(slept);
+      await vi.advanceTimersByTimeAsync(zeroAfter - 1);
+      await app.flush();
+      expect(shown).toEqual(['00:00:30', ...ticks]);
+      expect(generation()).toBe(0);
+      await vi.advanceTimersByTimeAsync(1);
+      await app.flush();
+      expect(generation()).toBe(1);
+    },
+  );
 });

@@ -3,7 +3,7 @@ import { alertIfRefused } from '../core/api/refusal.ts';
 import type { ScreenApi } from '../core/api/requests.ts';
 import { toast } from '../core/host/dialogs.ts';
 import type { ScreenScope } from '../core/host/ScreenScope.ts';
-import { checkPhone, countDown } from '../core/time.ts';
+import { checkPhone, countDownFrom } from '../core/time.ts';
 
 /** What a code is for, sent as `type`: registration, password reset, login by code. */
 export type CodePurpose = '1' | '2' | '3';
@@ -61,11 +61,7 @@ export function useCodeButton(owner: CodeButtonOwner, plan: CodeButtonPlan): Cod
   function startCountdown(): void {
     used.value = true;
     left.value = CODE_COUNTDOWN_S;
-    countDown(
-      owner.scope,
-      () => left.value - 1,
-      (seconds) => (left.value = seconds),
-    );
+    countDownFrom(owner.scope, CODE_COUNTDOWN_S, (seconds) => (left.value = seconds));
   }
 
   async function request(phone: string): Promise<void> {

@@ -52,6 +52,20 @@ export function countDown(
   }, TICK_MS);
 }
 
+/**
+ * A countdown of `seconds` from now, to a deadline on the monotonic clock:
+ * after a sleep the next tick shows what is really left, and 0 comes on time.
+ */
+export function countDownFrom(
+  scope: ScreenScope,
+  seconds: number,
+  show: (seconds: number) => void,
+  atZero?: () => void,
+): void {
+  const deadline = monotonicMs() + seconds * 1000;
+  countDown(scope, () => secondsUntil(deadline), show, atZero);
+}
+
 /** Hours, minutes and seconds of a span, two digits at least (hours past 99 in full). */
 export function get_secKill(seconds: number): CountdownText {
   const t = Math.max(0, Math.floor(seconds));
@@ -59,8 +73,8 @@ export function get_secKill(seconds: number): CountdownText {
 }
 
 /**
- * A once-a-second countdown owned by the screen: at zero it stops and the
- * screen reloads.
+ * The flash-sale countdown from `current` to `target`, owned by the screen:
+ * at zero it stops and the screen reloads.
  */
 export function setTime(
   screen: ScreenContext,
@@ -68,11 +82,11 @@ export function setTime(
   current: number,
   display: Ref<CountdownText>,
 ): void {
-  let left = target - current;
+  const left = target - current;
   display.value = get_secKill(left);
-  countDown(
+  countDownFrom(
     screen.scope,
-    () => (left -= 1),
+    left,
     (seconds) => (display.value = get_secKill(seconds)),
     () => screen.host.reload(screen.id),
   );

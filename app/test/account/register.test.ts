@@ -7,7 +7,7 @@ import { toastText } from '../support/app.ts';
 import { byText, tap, typeInto } from '../support/form.ts';
 import { fieldNames, fieldsOf, useScreenSuite } from '../support/harness.ts';
 import { json, startResponder, type Responder } from '../support/responder.ts';
-import { dialogText, NOW, setPageOrigin, until } from '../support/wait.ts';
+import { dialogText, NOW, setPageOrigin, sleepFor, until } from '../support/wait.ts';
 
 const PASSWORD = '请输入密码（6~12位数字或字母）';
 
@@ -33,6 +33,20 @@ describe('the code button', () => {
     await vi.advanceTimersByTimeAsync(58_000);
     expect(buttonText()).toBe('还剩1s');
     await vi.advanceTimersByTimeAsync(1000);
+    expect(buttonText()).toBe('重新获取');
+    expect(codeButton()?.disabled).toBe(false);
+  });
+
+  it('counts to its deadline: after 20 s asleep it shows 20 s less and is free at 60 s', async () => {
+    await requestCode(suite, freshPhone());
+    await until(() => buttonText() === '还剩60s', 'the countdown');
+    sleepFor(20_000);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(buttonText()).toBe('还剩39s');
+    await vi.advanceTimersByTimeAsync(38_999);
+    expect(buttonText()).toBe('还剩1s');
+    expect(codeButton()?.disabled).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
     expect(buttonText()).toBe('重新获取');
     expect(codeButton()?.disabled).toBe(false);
   });

@@ -39,12 +39,32 @@ export const NOW = (): Date => new RealDate(RealDate.now());
 /** A morning inside the business hours of every seeded store. */
 export const MORNING = (): Date => todayAt(10, 37, 0);
 
-/** Fake the clock from `start`, by default the real now; the in-process sandbox reads it too. */
+/**
+ * Fake the clock from `start`, by default the real now; the in-process sandbox reads it too,
+ * and the monotonic clock (`performance.now`) runs with it.
+ */
 export function useFakeClock(start: Date = new RealDate(RealDate.now())): void {
   vi.useFakeTimers({
-    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'],
     now: start,
   });
+}
+
+let sleptMs = 0;
+
+/**
+ * The phone sleeps `ms` on the fake clock: the wall clock and the monotonic clock move on,
+ * no timer fires meanwhile, and each keeps its rhythm after waking.
+ */
+export function sleepFor(ms: number): void {
+  if (!vi.isMockFunction(performance.now)) {
+    const awake = performance.now.bind(performance);
+    sleptMs = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => awake() + sleptMs);
+  }
+  sleptMs += ms;
+  // Timers are kept where they were on the monotonic clock, so none runs for the sleep.
+  vi.setSystemTime(Date.now() + ms);
 }
 
 export function dialogText(): string[] {
