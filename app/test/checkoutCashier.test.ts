@@ -80,6 +80,20 @@ describe('time to pay', () => {
     expect(countdown()).toBe(shown);
   });
 
+  it("counts from the service's time when the time handed over has gone stale, as after a reload", async () => {
+    followPerformanceNowTheClock();
+    await placedOrder();
+    // Ten minutes on, the page reloads and the cashier reads the key left at the hand-over.
+    vi.setSystemTime(Date.now() + 600_000);
+    await openCashier({ order_time: '900' });
+    await until(
+      () => document.querySelector('[data-screen="cashier"] .cashier__money') !== null,
+      'the order',
+    );
+    await tick(1000);
+    expect(countdown()).toBe('04：59');
+  });
+
   it('shows the truth after the phone slept, and closes silently at 0', async () => {
     followPerformanceNowTheClock();
     await placedOrder();
