@@ -15,10 +15,10 @@ import sessions from './plugins/sessions.ts';
 import settings, { type ServiceMode } from './plugins/settings.ts';
 import staticFiles from './plugins/static-files.ts';
 import uploads from './plugins/uploads.ts';
-import { DEFAULT_SHOP_TIME_ZONE, useShopTimeZone } from './modules/catalogue/dates.ts';
+import { DEFAULT_SHOP_TIME_ZONE, useShopTimeZone } from './shared/dates.ts';
 
 /** The shop's midnight, for those who set a clock to a time of the shop's day. */
-export { shopMidnight } from './modules/catalogue/dates.ts';
+export { shopMidnight } from './shared/dates.ts';
 
 export interface ServiceOptions {
   /** Holds the database shop.db and the uploads folder; created if missing. */

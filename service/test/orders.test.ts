@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { localDay, shopMidnight, wallClock } from '../src/modules/catalogue/dates.ts';
+import { localDay, shopMidnight, wallClock } from '../src/shared/dates.ts';
 import { UNDER_AGE, underAge } from '../src/modules/orders/drinkingAge.ts';
 import {
   callAt,

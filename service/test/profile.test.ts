@@ -5,7 +5,7 @@ import { signEndpoint } from '@drinkshop/protocol';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readBirthday } from '../src/modules/account/profile.ts';
-import { localDay, shopMidnight } from '../src/modules/catalogue/dates.ts';
+import { localDay, shopMidnight } from '../src/shared/dates.ts';
 import { API_PREFIX } from '../src/plugins/api.ts';
 import { PNG_1X1, post, SECRET, testDir, testService, uploadPicture } from './support.ts';
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { shopMidnight } from '../src/modules/catalogue/dates.ts';
+import { shopMidnight } from '../src/shared/dates.ts';
 import { acceptTime } from '../src/modules/orders/tracking.ts';
 import { clockedService, newCustomer, orderFields, sellingBranch } from './orders-support.ts';
 import { testDir, testService } from './support.ts';

@@ -1,6 +1,6 @@
 import type { ActivityDetail, ActivitySummary } from '@drinkshop/protocol';
 import type { Database } from 'better-sqlite3';
-import { localDay } from '../catalogue/dates.ts';
+import { localDay } from '../../shared/dates.ts';
 
 export interface NewActivity {
   name: string;

@@ -1,6 +1,6 @@
-import { shopMidnight } from '../catalogue/dates.ts';
-import { widePicture, type GoodsLook } from '../catalogue/drawing.ts';
-import { savePicture } from '../catalogue/pictures.ts';
+import { shopMidnight } from '../../shared/dates.ts';
+import { widePicture, type GoodsLook } from '../../shared/drawing.ts';
+import { savePicture } from '../../shared/pictures.ts';
 import type { SeedContext } from '../module.ts';
 import { activitiesRepository } from './repository.ts';
 

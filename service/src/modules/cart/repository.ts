@@ -1,6 +1,6 @@
 import type { CartEntry, CartSummary } from '@drinkshop/protocol';
 import type { Database } from 'better-sqlite3';
-import { yuan } from '../catalogue/money.ts';
+import { yuan } from '../../shared/money.ts';
 import { firstPicture, ON_SALE } from '../catalogue/repository.ts';
 
 class NotInCart extends Error {}

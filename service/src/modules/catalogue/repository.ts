@@ -8,8 +8,8 @@ import type {
   TopCategory,
 } from '@drinkshop/protocol';
 import type { Database } from 'better-sqlite3';
-import { localMinute } from './dates.ts';
-import { yuan } from './money.ts';
+import { localMinute } from '../../shared/dates.ts';
+import { yuan } from '../../shared/money.ts';
 
 export const ON_SALE = 1;
 export const OFF_SHELF = 0;

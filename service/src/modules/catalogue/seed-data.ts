@@ -1,16 +1,4 @@
-/** How the seed draws a goods: the outline of its bottle, can or jar. */
-export type Vessel =
-  | 'baijiu'
-  | 'jar'
-  | 'wine'
-  | 'sparkling'
-  | 'whisky'
-  | 'brandy'
-  | 'vodka'
-  | 'can'
-  | 'beer'
-  | 'crock'
-  | 'plum';
+import type { Vessel } from '../../shared/drawing.ts';
 
 const VOLUME = /\d+(?:\.\d+)?(?:ml|L)(?:×\d+[听罐瓶])?/;
 

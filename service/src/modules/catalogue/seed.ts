@@ -1,10 +1,10 @@
 import { HEAD_OFFICE_STORE_ID } from '@drinkshop/protocol';
 import type { Database } from 'better-sqlite3';
 import type { SeedContext } from '../module.ts';
-import { categoryIcon, goodsPictures, widePicture, type GoodsLook } from './drawing.ts';
-import { fenOfYuan } from './money.ts';
-import { savePicture } from './pictures.ts';
-import { between, pick, seededRandom, type Random } from './random.ts';
+import { categoryIcon, goodsPictures, widePicture, type GoodsLook } from '../../shared/drawing.ts';
+import { fenOfYuan } from '../../shared/money.ts';
+import { savePicture } from '../../shared/pictures.ts';
+import { between, pick, seededRandom, type Random } from '../../shared/random.ts';
 import { catalogueRepository, OFF_SHELF, ON_SALE, type CatalogueRepository } from './repository.ts';
 import {
   CATEGORY_TREE,

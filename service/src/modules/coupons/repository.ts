@@ -1,7 +1,7 @@
 import type { CollectableCoupon, CouponType, HeldCoupon, OfferedCoupon } from '@drinkshop/protocol';
 import type { Database } from 'better-sqlite3';
-import { localDay } from '../catalogue/dates.ts';
-import { plainYuan } from '../catalogue/money.ts';
+import { localDay } from '../../shared/dates.ts';
+import { plainYuan } from '../../shared/money.ts';
 
 /** A coupon for a customer's first order: offered only to customers who have not ordered. */
 export const FIRST_ORDER_COUPON: CouponType = 3;

@@ -1,4 +1,4 @@
-import { shopMidnight } from '../catalogue/dates.ts';
+import { shopMidnight } from '../../shared/dates.ts';
 import type { SeedContext } from '../module.ts';
 import { couponsRepository, type NewCoupon } from './repository.ts';
 

@@ -1,6 +1,6 @@
 import type { Favourite, GoodsSummary } from '@drinkshop/protocol';
 import type { Database } from 'better-sqlite3';
-import { yuan } from '../catalogue/money.ts';
+import { yuan } from '../../shared/money.ts';
 import { firstPicture, ON_SALE, SUMMARY_COLUMNS, toSummary } from '../catalogue/repository.ts';
 
 const SUGGESTIONS = 10;

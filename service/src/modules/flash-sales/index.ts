@@ -3,7 +3,7 @@ import { endpoint } from '../../api/endpoint.ts';
 import { ok, refuse } from '../../api/envelope.ts';
 import { idOf } from '../../api/fields.ts';
 import { unixSeconds } from '../../plugins/clock.ts';
-import { localDay } from '../catalogue/dates.ts';
+import { localDay } from '../../shared/dates.ts';
 import { NO_SUCH_STORE } from '../catalogue/index.ts';
 import type { ShopModule } from '../module.ts';
 import { flashSalesRepository } from './repository.ts';

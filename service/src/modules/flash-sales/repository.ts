@@ -5,8 +5,8 @@ import {
   type SaleSlot,
 } from '@drinkshop/protocol';
 import type { Database } from 'better-sqlite3';
-import { yuan } from '../catalogue/money.ts';
-import { between, pick, seededRandom } from '../catalogue/random.ts';
+import { yuan } from '../../shared/money.ts';
+import { between, pick, seededRandom } from '../../shared/random.ts';
 import { catalogueRepository, firstPicture, OFF_SHELF, ON_SALE } from '../catalogue/repository.ts';
 
 export const HOURS_A_DAY = 24;

@@ -4,7 +4,7 @@ import { ok, refuse } from '../../api/envelope.ts';
 import { idOf } from '../../api/fields.ts';
 import { unixSeconds } from '../../plugins/clock.ts';
 import { customersRepository } from '../account/customers.ts';
-import { yuan } from '../catalogue/money.ts';
+import { yuan } from '../../shared/money.ts';
 import type { ShopModule } from '../module.ts';
 import { commissionsRepository } from './commissions.ts';
 import { gradesRepository } from './grades.ts';

@@ -1,6 +1,6 @@
 import type { SalesLine, TeamMember } from '@drinkshop/protocol';
 import type { Database } from 'better-sqlite3';
-import { yuan } from '../catalogue/money.ts';
+import { yuan } from '../../shared/money.ts';
 import { COMPLETED_ORDER } from './commissions.ts';
 
 /** "13812348000" as "138****8000"; other texts keep their ends only. */

@@ -1,6 +1,6 @@
 import type { WithdrawalRecord, WithdrawalType } from '@drinkshop/protocol';
 import type { Database } from 'better-sqlite3';
-import { yuan } from '../catalogue/money.ts';
+import { yuan } from '../../shared/money.ts';
 
 export const WITHDRAWAL_STATES = {
   reviewing: '审核中',

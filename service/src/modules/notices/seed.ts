@@ -1,4 +1,4 @@
-import { savePicture } from '../catalogue/pictures.ts';
+import { savePicture } from '../../shared/pictures.ts';
 import type { SeedContext } from '../module.ts';
 import { ABOUT_MESSAGE_ID, noticesRepository, type Notice } from './repository.ts';
 

@@ -1,6 +1,6 @@
 import { createHmac } from 'node:crypto';
 import { sameText } from '../../api/compare.ts';
-import { yuan } from '../catalogue/money.ts';
+import { yuan } from '../../shared/money.ts';
 
 /** The payment channels the shop takes, by the identifiers the phone knows them under. */
 export const CHANNELS = ['wxpay', 'alipay'] as const;

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { localMinute } from '../catalogue/dates.ts';
+import { localMinute } from '../../shared/dates.ts';
 import { firstPicture, ON_SALE } from '../catalogue/repository.ts';
 import { EXPRESS_ESTIMATE } from './index.ts';
 import { DAY_SECONDS, orderLifecycle } from './lifecycle.ts';

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { endpoint } from '../../api/endpoint.ts';
 import { ok, refuse } from '../../api/envelope.ts';
 import { uploadsRepository } from '../account/uploads.ts';
-import { yuan } from '../catalogue/money.ts';
+import { yuan } from '../../shared/money.ts';
 import { orderLifecycle, type Refused } from './lifecycle.ts';
 import { ORDER_STATUS, STATUS_NAMES, type OrderRow } from './repository.ts';
 

@@ -1,8 +1,8 @@
 import { HEAD_OFFICE_STORE_ID } from '@drinkshop/protocol';
 import type { Database } from 'better-sqlite3';
 import { idListOf, idOf } from '../../api/fields.ts';
-import { localDay, wallClock } from '../catalogue/dates.ts';
-import { plainYuan } from '../catalogue/money.ts';
+import { localDay, wallClock } from '../../shared/dates.ts';
+import { plainYuan } from '../../shared/money.ts';
 import { firstPicture, ON_SALE } from '../catalogue/repository.ts';
 import { couponsRepository, FIRST_ORDER_COUPON, type CouponRow } from '../coupons/repository.ts';
 import type { OrderKind, OrderLine, OrdersRepository } from './repository.ts';

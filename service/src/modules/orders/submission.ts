@@ -1,4 +1,4 @@
-import { localMinute, shopMidnight, wallClock } from '../catalogue/dates.ts';
+import { localMinute, shopMidnight, wallClock } from '../../shared/dates.ts';
 import { Refusal, type OrderFields } from './pricing.ts';
 
 export const SUBMISSION_REFUSALS = {

@@ -1,6 +1,6 @@
 import formbody from '@fastify/formbody';
 import type { FastifyPluginAsync } from 'fastify';
-import { localSecond } from '../catalogue/dates.ts';
+import { localSecond } from '../../shared/dates.ts';
 import { orderLifecycle } from './lifecycle.ts';
 
 export const TRACKING_PREFIX = '/plugins/kdniao';

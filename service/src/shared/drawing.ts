@@ -1,4 +1,16 @@
-import type { Vessel } from './seed-data.ts';
+/** How the seed draws a goods: the outline of its bottle, can or jar. */
+export type Vessel =
+  | 'baijiu'
+  | 'jar'
+  | 'wine'
+  | 'sparkling'
+  | 'whisky'
+  | 'brandy'
+  | 'vodka'
+  | 'can'
+  | 'beer'
+  | 'crock'
+  | 'plum';
 
 /** A colour between `hex` (t = 0) and `to` (t = 1). */
 export function mix(hex: string, to: string, t: number): string {
