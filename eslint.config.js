@@ -50,5 +50,22 @@ export default tseslint.config(
     files: ['app/src/core/RichText.vue'],
     rules: { 'vue/no-v-html': 'off' },
   },
+  // A service module's index.ts only registers it; what another module needs lives in a file beside it.
+  {
+    files: ['service/src/modules/*/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^\\.\\./[^/]+/index(\\.ts)?$',
+              message: "Import another module's repository, records or refusals, not its index.ts.",
+            },
+          ],
+        },
+      ],
+    },
+  },
   prettier,
 );

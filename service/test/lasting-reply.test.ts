@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { ok } from '../src/api/envelope.ts';
 import { replyJson, sentAs, untilChange } from '../src/api/lasting-reply.ts';
-import { storeRecord } from '../src/modules/stores/index.ts';
+import { storeRecord } from '../src/modules/stores/records.ts';
 import { storeListJson } from '../src/modules/stores/list-json.ts';
 import { nearestStores, type NearbyStore } from '../src/modules/stores/nearest.ts';
 import { storesRepository, type StoreRow } from '../src/modules/stores/repository.ts';

@@ -7,11 +7,10 @@ import type { ShopModule } from '../module.ts';
 import { attributesRepository } from './attributes.ts';
 import { goodsListing, LIST_MESSAGES, readFilters } from './listing.ts';
 import type { Picked } from './shelf.ts';
+import { NO_SUCH_GOODS, NO_SUCH_STORE } from './refusals.ts';
 import { catalogueRepository } from './repository.ts';
 import { seedCatalogue } from './seed.ts';
 
-export const NO_SUCH_GOODS = refuse('商品不存在');
-export const NO_SUCH_STORE = refuse('门店不存在');
 export const NO_SUCH_CATEGORY = refuse(LIST_MESSAGES.noCategory);
 
 const LIST_HEAD = (() => {

@@ -3,7 +3,7 @@ import { endpoint } from '../../api/endpoint.ts';
 import { ok, refuse } from '../../api/envelope.ts';
 import { idOf } from '../../api/fields.ts';
 import { unixSeconds } from '../../plugins/clock.ts';
-import { NO_SUCH_GOODS } from '../catalogue/index.ts';
+import { NO_SUCH_GOODS } from '../catalogue/refusals.ts';
 import type { ShopModule } from '../module.ts';
 import { favouritesRepository } from './repository.ts';
 import { seedFavourites } from './seed.ts';

@@ -4,7 +4,7 @@ import { ok, refuse } from '../../api/envelope.ts';
 import { idOf } from '../../api/fields.ts';
 import { unixSeconds } from '../../plugins/clock.ts';
 import { localDay } from '../../shared/dates.ts';
-import { NO_SUCH_STORE } from '../catalogue/index.ts';
+import { NO_SUCH_STORE } from '../catalogue/refusals.ts';
 import type { ShopModule } from '../module.ts';
 import { flashSalesRepository } from './repository.ts';
 

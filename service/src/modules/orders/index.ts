@@ -12,7 +12,7 @@ import { yuan } from '../../shared/money.ts';
 import { toOffered } from '../coupons/repository.ts';
 import { gradesRepository } from '../member/grades.ts';
 import type { OutsideServiceOptions, ShopModule } from '../module.ts';
-import { coordinate, storeRecord } from '../stores/index.ts';
+import { coordinate, storeRecord } from '../stores/records.ts';
 import { nearestStores } from '../stores/nearest.ts';
 import { storesRepository, type StoreRow } from '../stores/repository.ts';
 import { alipayOrderText, weChatParameters, type Channel } from './channel.ts';

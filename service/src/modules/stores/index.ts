@@ -1,29 +1,20 @@
-import { UNNAMED_STORE_NAME, type StoreRecord } from '@drinkshop/protocol';
+import { UNNAMED_STORE_NAME } from '@drinkshop/protocol';
 import type { FastifyPluginAsync } from 'fastify';
 import { endpoint } from '../../api/endpoint.ts';
 import { ok, refuse } from '../../api/envelope.ts';
 import { sentAs } from '../../api/lasting-reply.ts';
 import type { ShopModule } from '../module.ts';
 import { storeListJson } from './list-json.ts';
-import { nearestStores, type NearbyStore } from './nearest.ts';
+import { nearestStores } from './nearest.ts';
+import { coordinate, storeRecord } from './records.ts';
 import { storesRepository, type StoreRow } from './repository.ts';
 import { seedStores } from './seed.ts';
 
 /** The home screen asks without a limit; its map shows this many stores around the point. */
 export const DEFAULT_LIMIT = 20;
 export const MAX_LIMIT = 999;
-/** A rider covers a kilometre in about this many minutes. */
-const RIDING_MINUTES_PER_KM = 4;
 
 export const BAD_POSITION = refuse('定位信息有误，请重新定位');
-
-/** A BD-09 coordinate text within its bound, or null. */
-export function coordinate(sent: string, bound: number): number | null {
-  const text = sent.trim();
-  if (!/^-?\d+(\.\d+)?$/.test(text)) return null;
-  const value = Number(text);
-  return Math.abs(value) <= bound ? value : null;
-}
 
 function limitOf(text: string): number {
   if (!/^\d+$/.test(text)) return DEFAULT_LIMIT;
@@ -38,23 +29,6 @@ function matcher(search: string): (store: StoreRow) => boolean {
     const name = store.nickname || UNNAMED_STORE_NAME;
     const haystack = `${name}${store.province}${store.city}${store.area}${store.address}`;
     return words.every((word) => haystack.includes(word));
-  };
-}
-
-export function storeRecord({ store, km }: NearbyStore): StoreRecord {
-  return {
-    id: store.id,
-    nickname: store.nickname,
-    province: store.province,
-    city: store.city,
-    area: store.area,
-    address: store.address,
-    lng: store.lng,
-    lat: store.lat,
-    distance: Math.round(km * 1000) / 1000,
-    distance_um: Math.round(km * 1000),
-    arrival_time: Math.round((store.arrival_minutes + km * RIDING_MINUTES_PER_KM) * 10) / 10,
-    range: km <= store.delivery_radius_km ? 1 : 2,
   };
 }
 
