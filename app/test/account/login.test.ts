@@ -118,6 +118,8 @@ describe('the login replies', () => {
     expect(waiting.value?.text).not.toBe('正在跳转');
     expect(suite.app.host.find('index')?.generation).toBe((index?.generation ?? 0) + 1);
     expect(suite.app.current()).toBe('index');
+    // The hand-over's notice goes on over the home screen.
+    expect(toastText()).toBe('登录成功');
     await vi.advanceTimersByTimeAsync(500);
     await suite.app.flush();
     expect(suite.app.open()).toEqual(['index']);

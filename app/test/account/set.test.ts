@@ -117,6 +117,8 @@ describe('logging out', () => {
     expect((await postDirect(suite.sandbox, 'Auth/is_Login', {}, token)).status).toBe(2);
 
     await until(() => suite.app.current() === 'center', 'the centre in front');
+    // The notice says what was done, and goes on over the screen handed back to.
+    expect(toastText()).toBe('退出成功');
     expect(suite.app.open()).toContain('set');
     vi.advanceTimersByTime(499);
     await suite.app.flush();

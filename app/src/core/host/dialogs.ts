@@ -118,14 +118,13 @@ let shownToast: { close(): void; owned: boolean } | null = null;
 /**
  * A short notice in Vant's one shared toast: a newer one replaces it, and
  * each is closed by its own timer, which leaves a newer one alone. It belongs
- * to the screen whose task shows it (`owner: null` for one that goes on to
- * the next screen, as a hand-over's does).
+ * to the screen whose task shows it, unless that screen hands it on
+ * (`carryToastOn`).
  */
-export function toast(message: string, options: Pick<DialogOptions, 'owner'> = {}): void {
-  const { owner = runningScope() } = options;
+export function toast(message: string): void {
   const vantToast = showToast({ message, duration: 0, forbidClick: false });
   const shown = {
-    owned: owner !== null,
+    owned: runningScope() !== null,
     close() {
       if (shownToast !== shown) return;
       shownToast = null;

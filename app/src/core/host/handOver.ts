@@ -21,7 +21,8 @@ export interface HandOverPlan {
  */
 export function handOver(screen: ScreenContext, plan: HandOverPlan): void {
   const { host } = screen;
-  toast(plan.notice, { owner: null });
+  toast(plan.notice);
+  carryToastOn();
   showWaiting(HAND_OVER_TEXT);
   const shown = waiting.value;
   // Closed early (the back button): the indicator goes with the screen, unless another took its place.
