@@ -545,9 +545,9 @@ describe('submission', () => {
 
   it.each([
     ['cart lines, which the order takes out of the cart,', '2', undefined],
-    ['one goods bought at once', '1', '3:5'],
+    ['one goods bought at once', '1', '5'],
   ])('an order of %s leaves the bottom bar count as it now is', async (_, buyType, kept) => {
-    handOff({ buy_type: buyType, cart_pieces: '3:5' });
+    handOff({ buy_type: buyType, cart_pieces: '5' });
     scriptPreview();
     await submit(await openOrder());
     await until(() => suite.app.current() === 'cashier', 'the cashier');

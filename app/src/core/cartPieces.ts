@@ -1,18 +1,17 @@
 import { TOP_SCREENS } from '../screens.ts';
 import { num } from './api/loose.ts';
-import { cartStore } from './delivery.ts';
 import type { ScreenContext } from './host/context.ts';
 import { clientStore } from './store/clientStore.ts';
 
 /**
  * The pieces in the cart, as last heard from the service, for the badge of
- * the bottom bar's 购物车. Kept with the cart's store: another store's count
- * is not this one's.
+ * the bottom bar's 购物车. A customer has one set of lines, which every
+ * store's cart lists: the count is the same whichever store is chosen.
  */
 export function notePieces(screen: ScreenContext, pieces: unknown): void {
   const count = Math.trunc(num(pieces, -1));
   if (count < 0) return;
-  clientStore.write('cart_pieces', `${cartStore()}:${count}`);
+  clientStore.write('cart_pieces', String(count));
   // The one top screen open, whether in front or under the screen that heard it.
   for (const id of TOP_SCREENS) screen.host.fire(screen.host.find(id), 'cartPieces');
 }
@@ -22,9 +21,8 @@ export function forgetPieces(): void {
   clientStore.remove('cart_pieces');
 }
 
-/** The pieces noted for the current cart's store, or null when none were. */
+/** The pieces noted, or null when none were. */
 export function notedPieces(): number | null {
-  const [store, count] = (clientStore.read('cart_pieces') ?? '').split(':');
-  if (store !== cartStore() || count === undefined || !/^\d+$/.test(count)) return null;
-  return Number(count);
+  const count = clientStore.read('cart_pieces');
+  return count !== undefined && /^\d+$/.test(count) ? Number(count) : null;
 }
