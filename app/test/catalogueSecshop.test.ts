@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { goodsAddress } from '../src/core/host/address.ts';
 import { clientStore } from '../src/core/store/clientStore.ts';
 import { logIn } from './support/accounts.ts';
-import type { MountedApp } from './support/app.ts';
+import { toastText, type MountedApp } from './support/app.ts';
 import { answerDialog } from './support/form.ts';
 import { fieldNames, ok, useScreenSuite } from './support/harness.ts';
 import { dialogText, until, useFakeClock, todayAt } from './support/wait.ts';
@@ -110,6 +110,22 @@ describe('the flash-sale detail', () => {
     expect(clientStore.read('goodsid')).toBe('31');
     expect(clientStore.read('goods_number')).toBe('2');
     expect(clientStore.read('buy_type')).toBe('1');
+  });
+
+  it('立即秒杀 from a customer under 18 only says so: no prompt, no checkout', async () => {
+    useFakeClock(todayAt(14, 20, 0));
+    suite.wire.answer('user/seckill_detail', record({}));
+    clientStore.write('age_confirmed', '0');
+    await logIn(suite.sandbox);
+    await openDetail();
+    suite.wire.forget();
+    buyButton().click();
+    await app!.flush();
+    expect(toastText()).toBe('未满18周岁禁止购买');
+    expect(dialogText()).toEqual([]);
+    expect(suite.wire.paths()).toEqual([]);
+    expect(app!.current()).toBe('secshop');
+    expect(clientStore.read('buy_type')).toBeUndefined();
   });
 
   it('the stepper stops at the pieces left', async () => {
