@@ -1,6 +1,6 @@
 import type { HeldCoupon, MemberRanks, MessageDetail, NoticeSummary } from '@drinkshop/protocol';
 import { describe, expect, it } from 'vitest';
-import { GRADES, gradeFor } from '../src/modules/member/grades.ts';
+import { GRADES, gradeFor } from '../src/modules/orders/grades.ts';
 import { placedOrder } from './member-support.ts';
 import { callAt, clockedService, giveCoupon, newCustomer } from './orders-support.ts';
 import { testService } from './support.ts';

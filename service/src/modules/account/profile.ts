@@ -1,14 +1,9 @@
-import type { CustomerSummary, SexValue } from '@drinkshop/protocol';
 import type { FastifyPluginAsync } from 'fastify';
 import { endpoint, NOT_LOGGED_IN } from '../../api/endpoint.ts';
 import { ok, refuse } from '../../api/envelope.ts';
 import { unixSeconds } from '../../plugins/clock.ts';
 import { localDay } from '../../shared/dates.ts';
-import { yuan } from '../../shared/money.ts';
-import { commissionsRepository } from '../member/commissions.ts';
-import { gradesRepository } from '../member/grades.ts';
-import { walletRepository } from '../member/wallet.ts';
-import { customersRepository, type Profile } from './customers.ts';
+import { customersRepository } from './customers.ts';
 import { uploadsRepository } from './uploads.ts';
 
 export const PROFILE_MESSAGES = {
@@ -25,7 +20,6 @@ export const PROFILE_MESSAGES = {
 const MAX_NICKNAME = 8;
 const MAX_ADDRESS = 100;
 const EARLIEST_BIRTH_YEAR = 1900;
-const SEX_NAMES: Readonly<Record<number, string>> = { 0: '保密', 1: '男', 2: '女' };
 const DATE_TEXT = /^(\d{4})-(\d{1,2})-(\d{1,2})$/;
 
 const length = (text: string) => [...text].length;
@@ -44,52 +38,11 @@ export function readBirthday(text: string, nowMs: number): string | null {
   return iso > localDay(unixSeconds(nowMs)) ? null : iso;
 }
 
-interface MemberFigures {
-  member: string;
-  balanceFen: number;
-  earnedFen: number;
-}
-
-function summary(profile: Profile & { phone: string }, figures: MemberFigures): CustomerSummary {
-  const reply: CustomerSummary = {
-    picture: profile.picture,
-    nickname: profile.nickname,
-    member: figures.member,
-    commissiontotal: yuan(figures.balanceFen),
-    mabycommissiontotal: yuan(figures.earnedFen),
-    phone: profile.phone,
-    sex: String(profile.sex) as SexValue,
-    sex_name: SEX_NAMES[profile.sex] ?? SEX_NAMES[0]!,
-  };
-  if (profile.birthday) {
-    const [year, month, day] = profile.birthday.split('-');
-    Object.assign(reply, { year, month, day });
-  }
-  if (profile.address) reply.address = profile.address;
-  return reply;
-}
-
-/** The customer summary and the profile save. */
+/** The profile save. */
 export const profileRoutes: FastifyPluginAsync = async (app) => {
   const customers = customersRepository(app.db);
   const uploads = uploadsRepository(app.db, app.uploadsDir);
-  const grades = gradesRepository(app.db);
-  const commissions = commissionsRepository(app.db);
-  const wallet = walletRepository(app.db);
   const M = PROFILE_MESSAGES;
-
-  endpoint(app, 'userauth/read', ({ customerId }) => {
-    const profile = customers.profileOf(customerId);
-    if (!profile) return NOT_LOGGED_IN;
-    commissions.settleCompleted(unixSeconds(app.clock()));
-    return ok(
-      summary(profile, {
-        member: grades.gradeOf(customerId).name,
-        balanceFen: wallet.balanceFen(customerId),
-        earnedFen: wallet.earnedFen(customerId),
-      }),
-    );
-  });
 
   endpoint(app, 'userauth/useredit', ({ customerId, fields }) => {
     const { nickname, sex, address, picture, phone } = fields;

@@ -3,9 +3,9 @@ import { endpoint } from '../../api/endpoint.ts';
 import { ok, refuse } from '../../api/envelope.ts';
 import { idListOf, idOf } from '../../api/fields.ts';
 import { unixSeconds } from '../../plugins/clock.ts';
+import { stockShort } from '../catalogue/refusals.ts';
 import { ON_SALE } from '../catalogue/repository.ts';
 import type { ShopModule } from '../module.ts';
-import { stockShort } from '../orders/pricing.ts';
 import { cartRepository } from './repository.ts';
 
 const CHANGE = { add: '1', takeAway: '2' } as const;

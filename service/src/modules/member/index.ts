@@ -7,10 +7,11 @@ import { customersRepository } from '../account/customers.ts';
 import { yuan } from '../../shared/money.ts';
 import type { ShopModule } from '../module.ts';
 import { commissionsRepository } from './commissions.ts';
-import { gradesRepository } from './grades.ts';
+import { gradesRepository } from '../orders/grades.ts';
 import { onlineServicePage, ONLINE_SERVICE_PATH } from './onlineService.ts';
 import { referralQrImage, registrationLink } from './referralCode.ts';
 import { suggestionsRepository, SUGGESTION_MOST } from './suggestions.ts';
+import { customerSummaryRoutes } from './summary.ts';
 import { seedDemoMember } from './seed.ts';
 import { teamRepository } from './team.ts';
 import { readWithdrawal, WITHDRAWAL_REFUSALS } from './withdrawalForm.ts';
@@ -29,6 +30,7 @@ export function siteAddress(request: FastifyRequest, address: string): string {
 }
 
 const routes: FastifyPluginAsync = async (app) => {
+  await app.register(customerSummaryRoutes);
   const grades = gradesRepository(app.db);
   const customers = customersRepository(app.db);
   const suggestions = suggestionsRepository(app.db);

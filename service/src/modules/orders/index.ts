@@ -7,32 +7,26 @@ import { idOf } from '../../api/fields.ts';
 import { unixSeconds } from '../../plugins/clock.ts';
 import { customersRepository } from '../account/customers.ts';
 import { cartRepository } from '../cart/repository.ts';
+import { stockShort } from '../catalogue/refusals.ts';
 import { compactSecond, localDay, localMinute } from '../../shared/dates.ts';
 import { yuan } from '../../shared/money.ts';
 import { toOffered } from '../coupons/repository.ts';
-import { gradesRepository } from '../member/grades.ts';
 import type { OutsideServiceOptions, ShopModule } from '../module.ts';
 import { coordinate, storeRecord } from '../stores/records.ts';
 import { nearestStores } from '../stores/nearest.ts';
 import { storesRepository, type StoreRow } from '../stores/repository.ts';
 import { alipayOrderText, weChatParameters, type Channel } from './channel.ts';
+import { gradesRepository } from './grades.ts';
 import { invoiceTitlesRepository } from './invoices.ts';
-import {
-  couponTitle,
-  orderPricing,
-  readAsk,
-  Refusal,
-  stockShort,
-  type OrderFields,
-  type PricedOrder,
-} from './pricing.ts';
+import { couponTitle, orderPricing, readAsk, type PricedOrder } from './pricing.ts';
+import { Refusal } from './refusal.ts';
 import { orderFollowingRoutes, overtimeOf, statusName } from './following.ts';
 import { orderLifecycle } from './lifecycle.ts';
 import { ORDER_STATUS, ordersRepository, type OrderKind } from './repository.ts';
 import { UNDER_AGE, underAge } from './drinkingAge.ts';
 import { channelServices, ordersDevRoutes } from './standIn.ts';
 import { purchaseKey, REPEAT_SECONDS } from './purchase-key.ts';
-import { readSubmission } from './submission.ts';
+import { readSubmission, type OrderFields } from './submission.ts';
 import { trackingServices } from './tracking.ts';
 
 /** Time to pay a new order. */

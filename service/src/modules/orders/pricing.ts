@@ -5,7 +5,10 @@ import { localDay, wallClock } from '../../shared/dates.ts';
 import { plainYuan } from '../../shared/money.ts';
 import { firstPicture, ON_SALE } from '../catalogue/repository.ts';
 import { couponsRepository, FIRST_ORDER_COUPON, type CouponRow } from '../coupons/repository.ts';
+import { stockShort } from '../catalogue/refusals.ts';
+import { Refusal } from './refusal.ts';
 import type { OrderKind, OrderLine, OrdersRepository } from './repository.ts';
+import type { OrderFields } from './submission.ts';
 
 /** The least an order with a coupon leaves to pay: 实付金额最低0.01元. */
 export const LEAST_PAYABLE_FEN = 1;
@@ -23,7 +26,6 @@ export const PRICING_REFUSALS = {
 } as const;
 
 export const notSoldHere = (name: string) => `${name}在该门店暂不销售`;
-export const stockShort = (name: string) => `${name}库存不足`;
 export const saleNotRunning = (name: string) => `${name}不在秒杀时间内`;
 export const overLimit = (name: string, most: number) => `${name}每人限购${most}件`;
 
@@ -52,9 +54,6 @@ export interface PricedOrder {
   usableCoupons: CouponRow[];
 }
 
-/** A refusal carries the message the customer sees. */
-export class Refusal extends Error {}
-
 interface OfferRow {
   id: number;
   name: string;
@@ -82,9 +81,6 @@ export function couponTitle(coupon: CouponRow): string {
   const condition = coupon.threshold_fen > 0 ? `满${plainYuan(coupon.threshold_fen)}` : '立';
   return `${condition}减${plainYuan(coupon.favourable_fen)}元`;
 }
-
-/** The fields of a preview or submission, as the endpoint helper hands them over. */
-export type OrderFields = Readonly<Partial<Record<string, string>>>;
 
 /** Reads the ask of a preview or submission; throws a Refusal for anything malformed. */
 export function readAsk(fields: OrderFields, kind: OrderKind): OrderAsk {

@@ -1,5 +1,8 @@
 import { localMinute, shopMidnight, wallClock } from '../../shared/dates.ts';
-import { Refusal, type OrderFields } from './pricing.ts';
+import { Refusal } from './refusal.ts';
+
+/** The fields of a preview or submission, as the endpoint helper hands them over. */
+export type OrderFields = Readonly<Partial<Record<string, string>>>;
 
 export const SUBMISSION_REFUSALS = {
   badMode: '配送方式有误',

@@ -1,6 +1,6 @@
 import type { GradeDescription } from '@drinkshop/protocol';
 import type { Database } from 'better-sqlite3';
-import { COMPLETED_ORDER } from './commissions.ts';
+import { ORDER_STATUS } from './repository.ts';
 
 export interface Grade extends GradeDescription {
   name: string;
@@ -30,6 +30,9 @@ export function gradeFor(grades: readonly Grade[], spendingFen: number): Grade {
   for (const grade of grades) if (spendingFen >= grade.thresholdFen) held = grade;
   return held;
 }
+
+/** A received order counts towards its customer's grade. */
+const COMPLETED_ORDER = ORDER_STATUS.received;
 
 /** The one place a customer's grade is decided: by the money of their completed orders. */
 export function gradesRepository(db: Database) {
