@@ -3,7 +3,6 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import compress from '@fastify/compress';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
-import { DEVELOPMENT_SECRET } from '../../scripts/settings.mjs';
 import { COMPRESS_FROM_BYTES } from './api/reply-encoding.ts';
 import { loggerOptions } from './logging.ts';
 import { MODULES } from './modules/index.ts';
@@ -12,10 +11,11 @@ import clock from './plugins/clock.ts';
 import database from './plugins/database.ts';
 import dev from './plugins/dev.ts';
 import sessions from './plugins/sessions.ts';
-import settings, { type ServiceMode } from './plugins/settings.ts';
+import settings from './plugins/settings.ts';
 import staticFiles from './plugins/static-files.ts';
 import uploads from './plugins/uploads.ts';
-import { DEFAULT_SHOP_TIME_ZONE, useShopTimeZone } from './shared/dates.ts';
+import { DEVELOPMENT_DEFAULTS, DEVELOPMENT_SECRET, type ServiceMode } from './settings.ts';
+import { useShopTimeZone } from './shared/dates.ts';
 
 /** The shop's midnight, for those who set a clock to a time of the shop's day. */
 export { shopMidnight } from './shared/dates.ts';
@@ -55,26 +55,11 @@ export interface ServiceOptions {
   timeZone?: string;
 }
 
-declare module 'fastify' {
-  interface FastifyInstance {
-    channelKey: string;
-    servicePhone: string;
-    registerPageUrl: string;
-  }
-}
-
-/** The development settings' values, for services built without them (the tests). */
-export const DEFAULT_SERVICE_PHONE = '400-860-1818';
-export const DEFAULT_REGISTER_PAGE_URL = '/QRcode.html';
-
 const SECRET_FORM = /^[0-9a-f]{32}$/;
-
-export const DEFAULT_SMS_PER_MINUTE = 60;
-export const DEFAULT_SMS_PER_CALLER_PER_MINUTE = 10;
 
 export async function buildService(options: ServiceOptions): Promise<FastifyInstance> {
   const mode = options.mode ?? 'development';
-  useShopTimeZone(options.timeZone ?? DEFAULT_SHOP_TIME_ZONE);
+  useShopTimeZone(options.timeZone ?? DEVELOPMENT_DEFAULTS.timeZone);
   if (!SECRET_FORM.test(options.secret)) {
     throw new Error('The signing secret must be 32 lower-case hexadecimal digits');
   }
@@ -97,15 +82,16 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   });
   await app.register(settings, {
     mode,
-    smsPerMinute: options.smsPerMinute ?? DEFAULT_SMS_PER_MINUTE,
-    smsPerCallerPerMinute: options.smsPerCallerPerMinute ?? DEFAULT_SMS_PER_CALLER_PER_MINUTE,
+    smsPerMinute: options.smsPerMinute ?? DEVELOPMENT_DEFAULTS.smsPerMinute,
+    smsPerCallerPerMinute:
+      options.smsPerCallerPerMinute ?? DEVELOPMENT_DEFAULTS.smsPerCallerPerMinute,
+    // Without a configured key each run signs with its own, which only this process can check.
+    channelKey: options.channelKey ?? randomBytes(16).toString('hex'),
+    servicePhone: options.servicePhone ?? DEVELOPMENT_DEFAULTS.servicePhone,
+    registerPageUrl: options.registerPageUrl ?? DEVELOPMENT_DEFAULTS.registerPageUrl,
   });
   await app.register(clock, { now: options.now ?? Date.now });
   await app.register(uploads, { dir: uploadsDir });
-  // Without a configured key each run signs with its own, which only this process can check.
-  app.decorate('channelKey', options.channelKey ?? randomBytes(16).toString('hex'));
-  app.decorate('servicePhone', options.servicePhone ?? DEFAULT_SERVICE_PHONE);
-  app.decorate('registerPageUrl', options.registerPageUrl ?? DEFAULT_REGISTER_PAGE_URL);
   await app.register(database, {
     file: path.join(options.dataDir, 'shop.db'),
     modules: MODULES,

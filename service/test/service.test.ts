@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { DEVELOPMENT_SECRET } from '../../scripts/settings.mjs';
+import { DEVELOPMENT_SECRET } from '../src/settings.ts';
 import { buildService, exposureWarning } from '../src/app.ts';
 import { API_PREFIX } from '../src/plugins/api.ts';
 import { signedFields, testDir, testService } from './support.ts';

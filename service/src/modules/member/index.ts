@@ -90,7 +90,7 @@ const routes: FastifyPluginAsync = async (app) => {
 
   endpoint(app, 'userauth/qr_url', async ({ fields, request, customerId }) => {
     if (idOf(fields.id) !== customerId) return refuse(MEMBER_REFUSALS.notYourCode);
-    const link = registrationLink(siteAddress(request, app.registerPageUrl), customerId);
+    const link = registrationLink(siteAddress(request, app.settings.registerPageUrl), customerId);
     return ok(siteAddress(request, await referralQrImage(app.uploadsDir, link)));
   });
 
@@ -109,7 +109,7 @@ const routes: FastifyPluginAsync = async (app) => {
 
   endpoint(app, 'userauth/commision_list', ({ customerId }) => ok(wallet.records(customerId)));
 
-  endpoint(app, 'user/touch', () => ok(app.servicePhone));
+  endpoint(app, 'user/touch', () => ok(app.settings.servicePhone));
 
   endpoint(app, 'user/baidu', ({ request }) => ok(siteAddress(request, ONLINE_SERVICE_PATH)));
 };

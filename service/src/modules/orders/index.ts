@@ -318,7 +318,7 @@ const routes: FastifyPluginAsync = async (app) => {
     const payment = paymentOf(order.id, order.ordersn, order.money_fen, 'wxpay', at);
     return ok({
       code: 100,
-      ...weChatParameters(payment, app.channelKey),
+      ...weChatParameters(payment, app.settings.channelKey),
     });
   });
 
@@ -328,7 +328,7 @@ const routes: FastifyPluginAsync = async (app) => {
     if (typeof order === 'string') return refuse(order);
     const payment = paymentOf(order.id, order.ordersn, order.money_fen, 'alipay', at);
     return ok({
-      index: alipayOrderText(payment, app.channelKey),
+      index: alipayOrderText(payment, app.settings.channelKey),
     });
   });
 

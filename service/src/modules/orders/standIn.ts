@@ -47,7 +47,7 @@ export const channelServices: FastifyPluginAsync<OutsideServiceOptions> = async 
       const fail = (reason: string): ChargeAnswer => ({ result: 'fail', reason });
       if (!isChannel(channel)) return fail(CHANNEL_REFUSALS.unknownChannel);
       const text = typeof request.body?.order === 'string' ? request.body.order : '';
-      const charge = readOrderText(channel, text, app.channelKey);
+      const charge = readOrderText(channel, text, app.settings.channelKey);
       if (!charge) return fail(CHANNEL_REFUSALS.forged);
       const payment = orders.paymentByTrade(charge.tradeNo);
       if (payment?.channel !== channel) return fail(CHANNEL_REFUSALS.unknownTrade);
@@ -62,7 +62,7 @@ export const channelServices: FastifyPluginAsync<OutsideServiceOptions> = async 
         channel,
         charge,
         unixSeconds(app.clock()),
-        app.channelKey,
+        app.settings.channelKey,
       );
       await app.inject({
         method: 'POST',
@@ -82,7 +82,7 @@ export const channelServices: FastifyPluginAsync<OutsideServiceOptions> = async 
       ) as Record<string, string>;
       const payment = orders.paymentByTrade(fields.trade_no ?? '');
       const genuine =
-        signatureHolds(fields, app.channelKey) &&
+        signatureHolds(fields, app.settings.channelKey) &&
         fields.channel === request.params.channel &&
         payment?.channel === fields.channel &&
         String(payment.amount_fen) === fields.amount_fen;
