@@ -18,10 +18,17 @@ describe('a shared goods link', () => {
   it('opens the goods page in the phone browser with its name and the download button', async () => {
     const { page } = shop;
     const goods = await selectedGoods(shop);
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+    });
     const opened = await page.goto(`${settings.GOODS_SHARE_URL}?goods_id=${goods.id}&user_gid=58`);
     expect(opened?.status()).toBe(200);
     await expect.poll(() => page.locator('.share-page__name').innerText()).toBe(goods.name);
     await expect(page.getByRole('button', { name: '下载APP' }).isVisible()).resolves.toBe(true);
+    // A page that only shows goods leaves the app's screen registry, and every screen it names, alone.
+    expect(scripts.filter((path) => /\/screens-[\w-]+\.js$/.test(path))).toEqual([]);
+    expect(scripts.length).toBeGreaterThan(0);
     await shop.screenshot('share-goods');
   });
 });

@@ -4,13 +4,13 @@ import { sendAhead } from './api/requests.ts';
 import { busyGuard } from './busy.ts';
 import { notePieces } from './cartPieces.ts';
 import { shoppingStore } from './delivery.ts';
+import { OFF_SHELF } from './goodsMessages.ts';
 import { goodsAddress, type GoodsScreenId } from './host/address.ts';
 import type { ScreenContext } from './host/context.ts';
 import { toast } from './host/dialogs.ts';
 import { withValidLogin } from './session.ts';
 import { clientStore } from './store/clientStore.ts';
 
-export const OFF_SHELF = '该商品已下架';
 export const ADDED_TO_CART = '添加购物车成功';
 
 /** What a goods entry of any list does when tapped. */
