@@ -1,10 +1,13 @@
-import type { ReplyData, StoreListData, StoreRecord } from '@drinkshop/protocol';
+import {
+  UNNAMED_STORE_NAME,
+  type ReplyData,
+  type StoreListData,
+  type StoreRecord,
+} from '@drinkshop/protocol';
 import { list, num, text, type Loose } from '../core/api/loose.ts';
 import type { GoThereData } from '../core/goThere.ts';
 
 export type StoreEntry = Loose<StoreRecord>;
-
-const UNNAMED_STORE = '醅禾分店';
 
 /** The stores of a `user/index` reply; an empty list stands in for the record when nothing matched. */
 export function storesOf(
@@ -26,7 +29,7 @@ export function businessHours(data: Loose<ReplyData['user/index']> | null | unde
 }
 
 export function storeName(store: StoreEntry): string {
-  return text(store.nickname) || UNNAMED_STORE;
+  return text(store.nickname) || UNNAMED_STORE_NAME;
 }
 
 /** Province, city, district and street address joined. */

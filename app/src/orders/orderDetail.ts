@@ -1,8 +1,7 @@
-import type { OrderDetail } from '@drinkshop/protocol';
+import { UNNAMED_STORE_NAME, type OrderDetail } from '@drinkshop/protocol';
 import { list, num, text, type Loose } from '../core/api/loose.ts';
 
 export const PICK_UP = 4;
-export const DEFAULT_STORE_NAME = '醅禾分店';
 /** Statuses whose goods can be bought again. */
 export const BUY_AGAIN_STATUSES: readonly number[] = [4, 6, 7];
 
@@ -42,7 +41,7 @@ export function readDetail(data: Loose<OrderDetail> | null | undefined) {
     receiver: `${text(order?.contacts)} ${text(order?.tel)}`.trim(),
     place: `${text(order?.area)}${text(order?.address)}`,
     store: {
-      name: text(store?.nickname) || DEFAULT_STORE_NAME,
+      name: text(store?.nickname) || UNNAMED_STORE_NAME,
       address: ['province', 'city', 'area', 'address']
         .map((part) => text(store?.[part as 'city']))
         .join(''),
