@@ -3,6 +3,7 @@ import { defineComponent, h, ref } from 'vue';
 import ShareSheet from '../src/catalogue/parts/ShareSheet.vue';
 import { showAlert, showConfirm } from '../src/core/host/dialogs.ts';
 import { chooseAction } from '../src/core/host/pickers.ts';
+import { clientStore } from '../src/core/store/clientStore.ts';
 import { mountApp, type MountedApp } from './support/app.ts';
 import { plainTopScreens, replaceScreen } from './support/screens.ts';
 import { dialogText, until, useFakeClock } from './support/wait.ts';
@@ -161,5 +162,23 @@ describe('a modal over the screen', () => {
     await until(() => dialogText().length === 1, 'the alert');
     await until(() => frontModal()?.getAttribute('aria-label') === '网络不给力', 'its name');
     expect(frontModal()!.hasAttribute('aria-labelledby')).toBe(false);
+  });
+
+  it('the drinking-age question, which no back closes: Tab goes round its two answers', async () => {
+    clientStore.remove('age_confirmed');
+    useFakeClock();
+    app = await mountApp({ address: 'mall', id: 'mall' });
+    const question = () => document.querySelector<HTMLElement>('[data-age-check]');
+    await until(() => question()?.contains(document.activeElement) === true, 'the question');
+    const [adult, minor] = [...question()!.querySelectorAll<HTMLElement>('button')];
+    expect(document.activeElement).toBe(adult);
+    minor!.focus();
+    press('Tab');
+    expect(document.activeElement).toBe(adult);
+    press('Tab', true);
+    expect(document.activeElement).toBe(minor);
+    press('Escape');
+    await app.flush();
+    expect(question()).not.toBeNull();
   });
 });
