@@ -171,6 +171,30 @@ describe('the installed app', () => {
     await waitForScreen(page, 'center');
     await expect(page.locator('[data-update-notice]').count()).resolves.toBe(0);
   });
+
+  it('takes up a waiting new build on a reload of the page', async () => {
+    const { page } = shop;
+    publishNewBuild('after-reload');
+    await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      await registration?.update();
+    });
+    await page.locator('[data-update-notice]').waitFor();
+    await expect(page.locator('meta[name="build"]').getAttribute('content')).resolves.toBe('next');
+
+    await page.reload();
+    await page.locator('meta[name="build"][content="after-reload"]').waitFor({ state: 'attached' });
+    await waitForScreen(page, 'center');
+    await expect(page.locator('[data-update-notice]').count()).resolves.toBe(0);
+    const worker = await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      return {
+        waiting: registration?.waiting ?? null,
+        controlled: navigator.serviceWorker.controller === registration?.active,
+      };
+    });
+    expect(worker).toEqual({ waiting: null, controlled: true });
+  });
 });
 
 describe('back where you were after a reload', () => {
