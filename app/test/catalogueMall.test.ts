@@ -131,7 +131,7 @@ describe('the coupon strip', () => {
   it('logged in: collects an uncollected coupon once, and a collected one ignores taps', async () => {
     const { token } = await logIn(suite.sandbox);
     const offered = await postDirect(suite.sandbox, 'userauth/get_couponlist', {}, token);
-    const [first, second] = offered.data as { id: number }[];
+    const [first, second] = offered.data as { id: number; favourable: string }[];
     await postDirect(
       suite.sandbox,
       'userauth/get_coupon',
@@ -145,6 +145,10 @@ describe('the coupon strip', () => {
       false,
       true,
     ]);
+    // The amount in the one form money takes everywhere.
+    expect(cards.map((card) => card.querySelector('.coupon-card__amount')?.textContent)).toEqual(
+      [first, second].map((coupon) => `￥${Number(coupon!.favourable).toFixed(2)}优惠券`),
+    );
 
     cards[1]!.click();
     await until(() => suite.wire.paths().at(-1) === 'Auth/is_Login', 'the check');
