@@ -5,7 +5,7 @@ import HostView from './core/host/HostView.vue';
 import { ScreenHost } from './core/host/ScreenHost.ts';
 import { browserStartKind, rememberScreens, screensToOpen } from './core/host/screenMemory.ts';
 import { whenIdle } from './core/idle.ts';
-import { removeKeysOfUnopenedLists } from './catalogue/listKeys.ts';
+import { removeKeysOfUnopenedLists } from './catalogue/listClosingKeys.ts';
 import { startHomeAtBoot } from './home/bootPosition.ts';
 import { registerAfterFirstScreen } from './platform/offline/appWorker.ts';
 import { platform } from './platform/index.ts';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
-import { removeKeysOfUnopenedLists } from '../src/catalogue/listKeys.ts';
+import { removeKeysOfUnopenedLists } from '../src/catalogue/listClosingKeys.ts';
 import { goodsAddress } from '../src/core/host/address.ts';
 import { ScreenHost } from '../src/core/host/ScreenHost.ts';
 import {

@@ -2,16 +2,8 @@ import { ref, type Ref } from 'vue';
 import type { ScreenContext } from '../core/host/context.ts';
 import { useFilterPanel, type FilterPanel } from './filterPanel.ts';
 import { useGoodsList, type GoodsList, type SendLoad } from './goodsList.ts';
-import {
-  applySortTap,
-  clearFilters,
-  readSort,
-  removeClosingKeys,
-  sortMark,
-  type ListScreen,
-  type SortMark,
-  type SortTap,
-} from './listKeys.ts';
+import { clearFilters, removeClosingKeys, type ListScreen } from './listClosingKeys.ts';
+import { applySortTap, readSort, sortMark, type SortMark, type SortTap } from './listKeys.ts';
 
 export interface ListScreenControls {
   list: GoodsList;
