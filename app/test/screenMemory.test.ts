@@ -9,6 +9,7 @@ import {
   screensToOpen,
   type StartKind,
 } from '../src/core/host/screenMemory.ts';
+import { forgetCustomer, storeSession } from '../src/core/session.ts';
 import { clientStore } from '../src/core/store/clientStore.ts';
 
 const HOME = [{ id: 'index', text: 'index' }];
@@ -81,6 +82,28 @@ describe('the screens a start opens', () => {
     host.close(entries[1]!, false);
     await nextTick();
     expect(screensToOpen(reload, localStorage, NOW).map(({ id }) => id)).toEqual(['center']);
+  });
+});
+
+describe('the screens of a customer who left', () => {
+  const reload: StartKind = { reloaded: true, resumed: false };
+  const reopened = () => screensToOpen(reload, localStorage, NOW).map(({ id }) => id);
+  const login = (customer: number) => storeSession({ user_id: customer, token: 't', time_out: 1 });
+
+  it.each([
+    ['a logout', () => forgetCustomer(), []],
+    ['a login of another customer', () => login(8), []],
+    ['a login of the same customer', () => login(7), ['center', 'orders', 'order_detail']],
+  ])('after %s, a reload opens only the screens opened since', async (_name, leave, kept) => {
+    clientStore.write('user_id', '7');
+    const { host, entries } = await remembered('center', 'orders', 'order_detail');
+    leave();
+    expect(reopened()).toEqual(kept.length > 0 ? kept : ['index']);
+    // Closing what was left behind writes the memory again, without it.
+    host.close(entries[2]!, false);
+    host.createAndShow('mall', false);
+    await nextTick();
+    expect(reopened()).toEqual([...kept.filter((id) => id !== 'order_detail'), 'mall']);
   });
 });
 

@@ -2,6 +2,7 @@ import { STATUS_OK, type SessionRecord } from '@drinkshop/protocol';
 import { text, type Loose } from './api/loose.ts';
 import type { ScreenContext } from './host/context.ts';
 import { showConfirm } from './host/dialogs.ts';
+import { forgetOpenScreens } from './host/screenMemory.ts';
 import { clientStore } from './store/clientStore.ts';
 import type { StoreKey } from './store/keys.ts';
 
@@ -76,6 +77,7 @@ export function dropSession(): void {
 export function forgetCustomer(): void {
   dropSession();
   for (const key of PERSONAL_KEYS) clientStore.remove(key);
+  forgetOpenScreens();
 }
 
 /** Where a session record goes: the app's store, or the referral page's own. */
@@ -98,9 +100,12 @@ export function storeSession(
   const token = text(data?.token);
   if (!token) return false;
   const customer = text(data?.user_id);
-  // Another customer on this phone starts without the last one's hand-offs.
-  if (store === clientStore && clientStore.read('user_id') !== customer) {
+  // Another customer on this phone starts without the last one's hand-offs and screens.
+  const previous = clientStore.read('user_id');
+  if (store === clientStore && previous !== customer) {
     for (const key of PERSONAL_KEYS) clientStore.remove(key);
+    // After a logout the open screens were forgotten already.
+    if (previous !== undefined) forgetOpenScreens();
   }
   store.write('user_id', customer);
   store.write('token', token);

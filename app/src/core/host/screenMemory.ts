@@ -1,7 +1,7 @@
 import { watch } from 'vue';
 import { SCREENS, type ScreenId } from '../../screens.ts';
 import type { ScreenAddress } from './address.ts';
-import type { ScreenHost } from './ScreenHost.ts';
+import type { ScreenEntry, ScreenHost } from './ScreenHost.ts';
 
 /** Kept beside the client store, not in it: it is the host's, and no screen reads it. */
 const MEMORY_KEY = 'host:screens';
@@ -60,16 +60,30 @@ export function screensToOpen(start: StartKind, storage: Storage, now: number): 
   return [{ id: 'index', text: 'index' }];
 }
 
+/** Screens that were open when their customer left: they are never reopened. */
+const leftBehind = new WeakSet<ScreenEntry>();
+let forget = () => {};
+
+/**
+ * The customer has logged out, or another one logged in: the screens open now
+ * (their orders, their addresses) are forgotten, and a reload opens only
+ * those opened after.
+ */
+export function forgetOpenScreens(): void {
+  forget();
+}
+
 /** Keeps the open screens, as each would be reopened, until the page goes. */
 export function rememberScreens(
   host: ScreenHost,
   storage: Storage,
   clock = () => Date.now(),
 ): void {
+  const kept = () => host.stack.filter((entry) => !leftBehind.has(entry));
   const save = () => {
     const memory: Memory = {
       at: clock(),
-      screens: host.stack.map((entry) => host.resumeAddress(entry)),
+      screens: kept().map((entry) => host.resumeAddress(entry)),
     };
     try {
       storage.setItem(MEMORY_KEY, JSON.stringify(memory));
@@ -77,7 +91,11 @@ export function rememberScreens(
       // A full storage only costs the place on the next start.
     }
   };
-  watch(() => host.stack.map((entry) => host.resumeAddress(entry).text), save);
+  forget = () => {
+    for (const entry of host.stack) leftBehind.add(entry);
+    save();
+  };
+  watch(() => kept().map((entry) => host.resumeAddress(entry).text), save);
   // The time counts from when the customer last saw the app, not from the last screen opened.
   globalThis.document?.addEventListener('visibilitychange', save);
   globalThis.addEventListener?.('pagehide', save);
