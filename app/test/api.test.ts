@@ -3,9 +3,11 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { getHeader, my_ajax } from '../src/core/api/client.ts';
 import { createScreenApi, endpointUrl } from '../src/core/api/requests.ts';
 import { REQUEST_TIMEOUT_MS } from '../src/core/api/transport.ts';
+import { showWaiting, waiting } from '../src/core/host/dialogs.ts';
 import { ScreenScope } from '../src/core/host/ScreenScope.ts';
 import { settings } from '../src/core/settings.ts';
 import { platform } from '../src/platform/index.ts';
+import { answerDialog } from './support/form.ts';
 import { json, startResponder, type Responder, type Script } from './support/responder.ts';
 import { dialogText, setPageOrigin, until, useFakeClock } from './support/wait.ts';
 
@@ -97,6 +99,35 @@ describe('transport failures', () => {
     expect(responder.received).toHaveLength(0);
     await until(() => dialogText().length > 0, 'the alert');
     expect(dialogText()[0]).toMatch(/网络连接失败/);
+  });
+});
+
+describe('requests failing together', () => {
+  // Nothing listens there: every request is refused.
+  const send = (scope: ScreenScope) =>
+    my_ajax(scope, 'http://127.0.0.1:9/mrlv/v1/user/message', true, MESSAGE_FIELDS, () => {});
+
+  it.each([
+    ['while the phone is offline', true],
+    ['when the service cannot be reached', false],
+  ])('%s: one alert, the waiting indicator gone at once', async (_name, offline) => {
+    if (offline) vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    const home = new ScreenScope();
+    showWaiting();
+    const ended = await Promise.all([send(home), send(home), send(home), send(new ScreenScope())]);
+    expect(ended).toEqual([false, false, false, false]);
+    expect(waiting.value).toBeNull();
+    await until(() => dialogText().length > 0, 'the alert');
+    expect(dialogText()).toEqual([expect.stringMatching(/网络连接失败/)]);
+    answerDialog(1);
+    await until(() => dialogText().length === 0, 'the alert to close');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(dialogText()).toEqual([]);
+
+    // A failure after the alert was read is told again.
+    await send(home);
+    await until(() => dialogText().length > 0, 'the next alert');
+    expect(dialogText()).toEqual([expect.stringMatching(/网络连接失败/)]);
   });
 });
 

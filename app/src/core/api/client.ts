@@ -1,6 +1,6 @@
 import type { FormFields, ResponseEnvelope } from '@drinkshop/protocol';
 import { platform } from '../../platform/index.ts';
-import { showAlert } from '../host/dialogs.ts';
+import { closeWaiting, showAlert } from '../host/dialogs.ts';
 import type { ScreenScope } from '../host/ScreenScope.ts';
 import { settings } from '../settings.ts';
 import { post, type RequestBody, type TransportResult } from './transport.ts';
@@ -45,7 +45,10 @@ export function my_ajax(
   const deliver = async (result: TransportResult): Promise<boolean> => {
     if (!scope.alive) return false;
     if (!result.ok) {
-      void showAlert(failureText ?? result.failure.text, { owner: scope });
+      // The request is over: nothing is left to wait for behind the indicator.
+      closeWaiting();
+      // Requests failing together (the phone offline, the service gone) are told once.
+      void showAlert(failureText ?? result.failure.text, { owner: scope, kind: 'transport' });
       return false;
     }
     await handler(result.envelope);

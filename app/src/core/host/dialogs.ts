@@ -12,9 +12,12 @@ type Outcome = 'confirm' | 'cancel' | 'back';
 interface QueuedDialog {
   /** The screen that asked; its dialogs still waiting are dropped once it has gone. */
   readonly owner: ScreenScope | null;
+  /** Alerts of one kind are said once while one of them is shown or waiting. */
+  readonly kind?: string;
   /** Draw it in Vant's one shared dialog; settles when a button closes it. */
   present(): Promise<unknown>;
   settle(outcome: Outcome): void;
+  readonly closed: Promise<Outcome>;
 }
 
 const waitingDialogs: QueuedDialog[] = [];
@@ -55,11 +58,20 @@ function queueDialog<T>(
   owner: ScreenScope | null,
   present: () => Promise<unknown>,
   answer: (outcome: Outcome) => T,
+  kind?: string,
 ): Promise<T> {
-  return new Promise((resolve) => {
-    waitingDialogs.push({ owner, present, settle: (outcome) => resolve(answer(outcome)) });
-    showNext();
-  });
+  const alike =
+    kind === undefined
+      ? undefined
+      : [shown?.dialog, ...waitingDialogs].find(
+          (dialog) => dialog?.kind === kind && (dialog.owner?.alive ?? true),
+        );
+  if (alike) return alike.closed.then(answer);
+  let settle: (outcome: Outcome) => void = () => {};
+  const closed = new Promise<Outcome>((resolve) => (settle = resolve));
+  waitingDialogs.push({ owner, kind, present, settle, closed });
+  showNext();
+  return closed.then(answer);
 }
 
 /** Close the dialog on show and drop the waiting ones, none of them settling (the app is ending). */
@@ -77,13 +89,20 @@ interface DialogOptions {
   owner?: ScreenScope | null;
 }
 
-/** An alert with one button; resolves when it is dismissed, by its button or by back. */
-export function showAlert(message: string, options: DialogOptions = {}): Promise<void> {
-  const { title = DIALOG_TITLE, owner = runningScope() } = options;
+/**
+ * An alert with one button; resolves when it is dismissed, by its button or by back.
+ * One of a kind already shown or waiting stands for it, and its dismissal resolves both.
+ */
+export function showAlert(
+  message: string,
+  options: DialogOptions & { kind?: string } = {},
+): Promise<void> {
+  const { title = DIALOG_TITLE, owner = runningScope(), kind } = options;
   return queueDialog(
     owner,
     () => showDialog({ title, message, confirmButtonText: '确定', closeOnPopstate: false }),
     () => undefined,
+    kind,
   );
 }
 
