@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import { checkoutGoods } from '../src/core/checkout.ts';
+import type { ScreenContext } from '../src/core/host/context.ts';
 import { clientStore } from '../src/core/store/clientStore.ts';
 import type { StoreKey } from '../src/core/store/keys.ts';
 import type { ScreenId } from '../src/screens.ts';
@@ -594,5 +596,153 @@ describe('submission', () => {
       '2',
     ]);
     expect(clientStore.read('search')).toBe('');
+  });
+});
+
+describe('what the customer typed', () => {
+  const FIELDS = {
+    contacts: '请输入联系人',
+    tel: '请输入联系电话',
+    detail: '请输入详细地址（街道、门栋号等）',
+    message: '（不能超过60字）',
+  } as const;
+  const typedAgain = {
+    contacts: '李四',
+    tel: '13900139000',
+    detail: '中意一路158号3栋201',
+    message: '请放门卫室',
+  };
+
+  function typeAll(body: HTMLElement): void {
+    for (const [name, value] of Object.entries(typedAgain))
+      typeInto(body, FIELDS[name as keyof typeof FIELDS], value);
+  }
+  const shown = (body: HTMLElement) =>
+    Object.fromEntries(
+      Object.entries(FIELDS).map(([name, placeholder]) => [
+        name,
+        body.querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`)?.value,
+      ]),
+    );
+  /** The order confirmation drawn again once a reload has priced it anew. */
+  async function reloaded(id: ScreenId, before: number, path = 'userauth/ordersubmit') {
+    await until(() => suite.app.current() === id && previews(path).length > before, 'a reload');
+    await until(() => !!screenLayer(id).querySelector('.order__line'), 'the preview drawn');
+    await suite.app.flush();
+    return screenLayer(id);
+  }
+
+  it('survives the coupon chooser’s hand-back and is what the order sends', async () => {
+    handOff({});
+    scriptPreview({ coupon: 1 });
+    suite.wire.answer(
+      'userauth/order_coupon',
+      ok([{ id: 31, favourable: '5', minimum: '满30可用', type_name: '全场通用', favourtime: '' }]),
+    );
+    const body = await openOrder();
+    typeAll(body);
+    tap(body, '.order__coupon');
+    await until(
+      () => !!document.querySelector('[data-screen="coupon_order"] .coupon-ticket'),
+      'the coupons',
+    );
+    screenLayer('coupon_order').querySelector<HTMLElement>('.coupon-ticket')!.click();
+    const again = await reloaded('firm_order', 1);
+    expect(fieldsOf(previews()[1])).toMatchObject({ couponid: '31' });
+    expect(shown(again)).toEqual(typedAgain);
+    const sent = await submit(again);
+    expect(sent).toMatchObject({
+      contacts: '李四',
+      tel: '13900139000',
+      address: '中意一路158号3栋201',
+      area: '湖南省长沙市天心区',
+      message: '请放门卫室',
+    });
+    await until(() => suite.app.current() === 'cashier', 'the cashier');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(clientStore.read('order_typed')).toBeUndefined();
+  });
+
+  it('keeps the pick-up contact and a typed company title of a flash sale over a reload', async () => {
+    handOff({ distribution_type: '4', self_id: '7', singleinfo: '1', singletype: '2' });
+    scriptPreview({}, 'userauth/ordersubmit_seckill');
+    const body = await openOrder('secfirm_order');
+    typeInto(body, '请输入联系人', '王五');
+    typeInto(body, '请输入联系电话', '13700137000');
+    typeInto(body, '请输入公司名称', '某某酒业');
+    typeInto(body, '请输入税号', '91430100MA4L000000');
+    suite.app.host.fire(suite.app.host.find('secfirm_order'), 'refresh');
+    const again = await reloaded('secfirm_order', 1, 'userauth/ordersubmit_seckill');
+    const sent = await submit(again, 'userauth/submit_seckill');
+    expect(sent).toMatchObject({
+      contacts: '王五',
+      tel: '13700137000',
+      title: '某某酒业',
+      ratepaying: '91430100MA4L000000',
+    });
+  });
+
+  it('gives way to another address chosen, all else kept', async () => {
+    handOff({});
+    scriptPreview();
+    const body = await openOrder();
+    typeAll(body);
+    // What the address book writes when it hands an entry back.
+    clientStore.write('receiver', '赵六');
+    clientStore.write('tel', '13600136000');
+    clientStore.write('address', '湖南省长沙市岳麓区');
+    clientStore.write('detail', '麓山南路1号');
+    suite.app.host.fire(suite.app.host.find('firm_order'), 'refresh');
+    const again = await reloaded('firm_order', 1);
+    expect(shown(again)).toEqual({
+      contacts: '赵六',
+      tel: '13600136000',
+      detail: '麓山南路1号',
+      message: '请放门卫室',
+    });
+    expect(again.querySelector('.order__area')?.textContent).toContain('湖南省长沙市岳麓区');
+  });
+
+  it.each<[string, () => void]>([
+    [
+      'a new checkout',
+      () => checkoutGoods({ host: suite.app.host } as ScreenContext, 'firm_order', '15', 1),
+    ],
+    [
+      'back, then the checkout again',
+      () => {
+        suite.app.host.back();
+        handOff({});
+        checkoutGoods({ host: suite.app.host } as ScreenContext, 'firm_order', '12', 3);
+      },
+    ],
+  ])('is gone after %s: the form starts from the chosen address', async (_case, leave) => {
+    handOff({});
+    scriptPreview();
+    const body = await openOrder();
+    typeAll(body);
+    leave();
+    const again = await reloaded('firm_order', 1);
+    expect(shown(again)).toEqual({
+      contacts: '张三',
+      tel: '13800138000',
+      detail: '中意一路158号',
+      message: '',
+    });
+  });
+
+  it.each([
+    ['broken text', '{"delivery":'],
+    ['no object', '"李四"'],
+  ])('reads kept fields that are %s as none typed', async (_case, kept) => {
+    handOff({ order_typed: kept });
+    scriptPreview();
+    const body = await openOrder();
+    expect(shown(body)).toEqual({
+      contacts: '张三',
+      tel: '13800138000',
+      detail: '中意一路158号',
+      message: '',
+    });
   });
 });

@@ -68,7 +68,7 @@ export interface OrderVariant {
   ): Promise<boolean>;
 }
 
-const COMMON_KEYS = ['goodsid', 'goods_number', 'singleinfo', 'singletype'] as const;
+const COMMON_KEYS = ['goodsid', 'goods_number', 'singleinfo', 'singletype', 'order_typed'] as const;
 
 export const ORDER: OrderVariant = {
   orderType: '1',

@@ -7,9 +7,10 @@ export type CheckoutScreen = 'firm_order' | 'secfirm_order';
 /** `success_href` of a checkout: the screen that reloads once its payment has ended. */
 const PAYMENT_ORIGIN = { cart: '1', class2: '4' } as const;
 
-/** A coupon is chosen for one checkout: a new one starts without it. */
+/** A coupon is chosen, and the confirmation's fields typed, for one checkout: a new one starts without them. */
 function startCheckout(): void {
   clientStore.remove('coupon_id');
+  clientStore.remove('order_typed');
 }
 
 /** Buying one goods at once: the checkout hand-off keys, then the order confirmation afresh. */

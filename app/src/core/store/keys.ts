@@ -64,6 +64,8 @@ export const STORE_KEYS = [
   'single_id',
   'singleinfo',
   'singletype',
+  // Typed order fields (checkout/typedOrder.ts): firm_order and secfirm_order write them as the customer types and read them on load → they and core/checkout.ts remove them when the checkout ends or a new one starts.
+  'order_typed',
   // Payment hand-off: firm_order, secfirm_order, orders, order_detail (and cart, class2 for success_href) write → cashier and success read and remove.
   'order_id',
   'order_time',
