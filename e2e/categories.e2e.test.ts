@@ -1,7 +1,15 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { journey } from './src/journey.ts';
-import { enterMall, logInPhone, post, replyTo, stored, waitForScreen } from './src/shop.ts';
+import {
+  enterMall,
+  logInPhone,
+  post,
+  pressBack,
+  replyTo,
+  stored,
+  waitForScreen,
+} from './src/shop.ts';
 
 const fieldsOf = (body: string | null) => Object.fromEntries(new URLSearchParams(body ?? ''));
 
@@ -60,9 +68,9 @@ describe('categories, filters and search', () => {
     await expect.poll(() => detail.locator('.goods-detail__name').innerText()).toBe(name);
 
     // Back from the detail, then from the list: the sort and the filter go with the list.
-    await page.goBack();
+    await pressBack(page);
     await waitForScreen(page, 'screen');
-    await page.goBack();
+    await pressBack(page);
     await waitForScreen(page, 'class1');
     for (const key of ['sales', 'price', 'money_start', 'money_end']) {
       expect(await stored(page, key)).toBeNull();
@@ -78,14 +86,14 @@ describe('categories, filters and search', () => {
     const options = page.locator('.filter-options');
     await options.getByRole('button', { name: '全部' }).waitFor();
 
-    await page.goBack();
+    await pressBack(page);
     await options.waitFor({ state: 'hidden' });
     expect(await panel.isVisible()).toBe(true);
     await waitForScreen(page, 'screen');
-    await page.goBack();
+    await pressBack(page);
     await panel.waitFor({ state: 'hidden' });
     await waitForScreen(page, 'screen');
-    await page.goBack();
+    await pressBack(page);
     await waitForScreen(page, 'class1');
   });
 
@@ -133,7 +141,7 @@ describe('categories, filters and search', () => {
     await found.locator('.sort-bar').getByRole('button', { name: '筛选' }).tap();
     const panel = page.locator('.filter-panel');
     await panel.waitFor();
-    await page.goBack();
+    await pressBack(page);
     await panel.waitFor({ state: 'hidden' });
     await waitForScreen(page, 'class_search');
   });

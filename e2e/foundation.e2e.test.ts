@@ -2,7 +2,7 @@ import type { NoticeSummary, ResponseEnvelope } from '@drinkshop/protocol';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { journey } from './src/journey.ts';
-import { replyTo, tapBottomBar, waitForScreen } from './src/shop.ts';
+import { pressBack, replyTo, tapBottomBar, waitForScreen } from './src/shop.ts';
 
 const LOGIN_PROMPT = '您尚未登录，是否前往登录？';
 
@@ -67,11 +67,11 @@ describe('foundation journey', () => {
     expect(await page.locator('[data-screen="cart"], [data-screen="login"]').count()).toBe(0);
 
     // Back on a top screen: the first press warns, the second within 2 s quits.
-    await page.goBack();
+    await pressBack(page);
     await page.locator('.van-toast').filter({ hasText: '再按一次退出应用' }).waitFor();
     await center.waitFor();
     expect(await page.locator('[data-exit]').count()).toBe(0);
-    await page.goBack();
+    await pressBack(page);
     const exit = page.locator('[data-exit]');
     await exit.waitFor();
     expect(await exit.innerText()).toContain('已退出应用');

@@ -15,6 +15,7 @@ import {
   logInInApp,
   openCentre,
   post,
+  pressBack,
   settings,
   stored,
   todayAt,
@@ -146,7 +147,7 @@ describe('member journey', () => {
 
     // The parent earns 10 % of the paid amount, rounded down to the fen.
     const balanceFen = DEMO_BALANCE_FEN + Math.floor(paidFen / 10);
-    await page.goBack();
+    await pressBack(page);
     await backToTopScreen(page);
     let wallet = await openCentreEntry(page, '钱包', 'wallet');
     await expect
@@ -179,7 +180,7 @@ describe('member journey', () => {
       body: JSON.stringify({ action: 'approve' }),
     });
     expect(approved.status).toBe(200);
-    await page.goBack();
+    await pressBack(page);
     await wallet.getByRole('button', { name: '提现记录' }).tap();
     records = await waitForScreen(page, 'forward_record');
     await expect

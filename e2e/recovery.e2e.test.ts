@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { journey } from './src/journey.ts';
-import { enterMall, waitForScreen } from './src/shop.ts';
+import { enterMall, pressBack, waitForScreen } from './src/shop.ts';
 
 describe('recovery journey', () => {
   const shop = journey('recovery');
@@ -92,11 +92,11 @@ describe('recovery journey', () => {
     const sheet = page.locator('.share-sheet');
     await sheet.waitFor({ state: 'visible' });
 
-    await page.goBack();
+    await pressBack(page);
     await sheet.waitFor({ state: 'hidden' });
     expect(await detail.getAttribute('data-current')).toBe('true');
 
-    await page.goBack();
+    await pressBack(page);
     await waitForScreen(page, 'mall');
   });
 });

@@ -5,6 +5,7 @@ import {
   enterMall,
   logInPhone,
   openCentre,
+  pressBack,
   waitForScreen,
   type Shop,
 } from './shop.ts';
@@ -77,14 +78,9 @@ export async function buyAndPay(
  */
 export async function backToTopScreen(page: Page): Promise<void> {
   const front = page.locator('.screen-layer[data-current="true"]');
-  // A screen holding for a blocking request ignores a back, as the phone's back button does.
-  const ready = page.locator(
-    '.screen-layer[data-current="true"][data-loaded="true"]:not(:has(> .screen-layer__hold))',
-  );
   while ((await front.locator('.van-tabbar').count()) === 0) {
-    await ready.waitFor();
     const closing = await front.elementHandle();
-    await page.goBack();
+    await pressBack(page);
     // The screen that closes stops being the current one in the change that starts its slide out.
     await page.waitForFunction((layer) => layer?.dataset.current !== 'true', closing);
     await closing.dispose();

@@ -188,6 +188,19 @@ export async function waitForScreen(page: Page, id: string): Promise<Locator> {
 }
 
 /**
+ * The phone's back button, pressed once the front screen is drawn and holds
+ * for no blocking request: a screen that holds ignores a back.
+ */
+export async function pressBack(page: Page): Promise<void> {
+  await page
+    .locator(
+      '.screen-layer[data-current="true"][data-loaded="true"]:not(:has(> .screen-layer__hold))',
+    )
+    .waitFor();
+  await page.goBack();
+}
+
+/**
  * "我的" from the bottom bar, and the personal centre once its two session
  * checks are done (its goods heading follows them): an entry tapped while
  * one holds the screen is refused.
