@@ -55,11 +55,14 @@ describe('checkout journeys', () => {
     await cart.locator('.van-submit-bar__button').tap();
 
     let order = await chooseFirstAddress(page);
+    // What is typed outlives the coupon chooser's hand-back, which reloads the confirmation.
+    await order.getByPlaceholder('（不能超过60字）').fill('请放门卫室');
     await order.locator('.order__coupon').tap();
     const coupons = await waitForScreen(page, 'coupon_order');
     await coupons.locator('.coupon-ticket').first().tap();
     order = await waitForScreen(page, 'firm_order');
     await expect.poll(() => order.locator('.order__coupon').innerText()).toContain('减20元');
+    expect(await order.getByPlaceholder('（不能超过60字）').inputValue()).toBe('请放门卫室');
     await shop.screenshot('checkout-order');
     await order.getByRole('button', { name: '提交订单' }).tap();
 
