@@ -46,9 +46,9 @@ type SessionKey = Extract<StoreKey, 'user_id' | 'token' | 'time_out'>;
 const SESSION_KEYS: readonly SessionKey[] = ['token', 'user_id', 'time_out'];
 
 /**
- * Hand-offs that name one customer's records (their receiver and phone, the
- * chosen address, invoice and coupon, orders, referred members, withdrawals):
- * left behind they would fill the next customer's order with the last one's
+ * Hand-offs that name one customer's records (their receiver and phone, what
+ * they typed on a confirmation, the chosen address, invoice and coupon, orders,
+ * referred members, withdrawals): left behind they would fill the next customer's order with the last one's
  * data. The position, mode, stores and filters are the phone's, not the customer's.
  */
 const PERSONAL_KEYS: readonly StoreKey[] = [
@@ -66,6 +66,7 @@ const PERSONAL_KEYS: readonly StoreKey[] = [
   'record_id',
   'forward_type',
   'cart_pieces',
+  'order_typed',
 ];
 
 /** The service no longer knows the session: the three session keys go together. */

@@ -56,6 +56,7 @@ const PERSONAL_KEYS: StoreKey[] = [
   'distribution_id',
   'record_id',
   'forward_type',
+  'order_typed',
 ];
 
 function fillPhone(): void {
