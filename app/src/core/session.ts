@@ -49,7 +49,8 @@ const SESSION_KEYS: readonly SessionKey[] = ['token', 'user_id', 'time_out'];
  * Hand-offs that name one customer's records (their receiver and phone, what
  * they typed on a confirmation, the chosen address, invoice and coupon, orders,
  * referred members, withdrawals): left behind they would fill the next
- * customer's order with the last one's data. The position, mode, stores and filters are the phone's, not the customer's.
+ * customer's order with the last one's data. The position, mode, stores and
+ * filters are the phone's, not the customer's.
  */
 const PERSONAL_KEYS: readonly StoreKey[] = [
   'receiver',
