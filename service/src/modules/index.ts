@@ -11,6 +11,7 @@ import { memberModule } from './member/index.ts';
 import type { ShopModule } from './module.ts';
 import { noticesModule } from './notices/index.ts';
 import { ordersModule } from './orders/index.ts';
+import { ordersRepository } from './orders/repository.ts';
 import { regionsModule } from './regions/index.ts';
 import { storesModule } from './stores/index.ts';
 import { versionModule } from './version/index.ts';
@@ -26,7 +27,7 @@ export const MODULES: readonly ShopModule[] = [
   catalogueModule,
   cartModule,
   flashSalesModule,
-  couponsModule,
+  couponsModule((db) => ordersRepository(db).isFirstOrder),
   favouritesModule,
   activitiesModule,
   addressesModule,
