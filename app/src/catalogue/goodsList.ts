@@ -5,7 +5,7 @@ import { closeWaiting, showWaiting } from '../core/host/dialogs.ts';
 import type { ScreenContext } from '../core/host/context.ts';
 import { markPainted } from '../core/paintMark.ts';
 import { LIST_LIMIT } from './listKeys.ts';
-import { readGoods, type GoodsView } from './records.ts';
+import { readGoods, type GoodsView } from '../goods/records.ts';
 
 /** Waiting for the reply, a status-1 list (maybe empty), or a refusal. */
 export type ListState = 'waiting' | 'listed' | 'refused';

@@ -1,7 +1,7 @@
 import { STATUS_OK } from '@drinkshop/protocol';
 import { text } from '../../core/api/loose.ts';
 import type { ScreenApi } from '../../core/api/requests.ts';
-import { readFlashSaleDetail, readGoodsDetail, type DetailView } from '../records.ts';
+import { readFlashSaleDetail, readGoodsDetail, type DetailView } from '../../goods/records.ts';
 
 /** The shared pages are named after the screens whose links lead to them. */
 const SHARE_PAGES = ['shop', 'secshop'] as const;

@@ -1,7 +1,7 @@
-import { useScreen, type ScreenContext } from '../core/host/context.ts';
+import { useScreen, type ScreenContext } from './context.ts';
 
 /**
- * The context of an account form. The form has nothing to fetch, but the
+ * The context of a form screen. The form has nothing to fetch, but the
  * host only counts a screen as loaded once its load has run, so it gets an
  * empty one.
  */
