@@ -4,6 +4,16 @@ import vue from 'eslint-plugin-vue';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+const APP_SUBSYSTEMS = [
+  'home',
+  'account',
+  'catalogue',
+  'checkout',
+  'addresses',
+  'orders',
+  'member',
+];
+
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', 'data/**', 'e2e/artifacts/**', 'coverage/**'] },
   js.configs.recommended,
@@ -49,6 +59,40 @@ export default tseslint.config(
   {
     files: ['app/src/core/RichText.vue'],
     rules: { 'vue/no-v-html': 'off' },
+  },
+  // A subsystem of the app stands on the shared layers, never on another subsystem's internals.
+  ...APP_SUBSYSTEMS.map((subsystem) => ({
+    files: [`app/src/${subsystem}/**/*.{ts,vue}`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: `^(\\.\\./)+(${APP_SUBSYSTEMS.filter((other) => other !== subsystem).join('|')})(/|$)`,
+              message: `${subsystem}/ imports itself, core/, goods/, platform/ and the protocol, never another subsystem.`,
+            },
+          ],
+        },
+      ],
+    },
+  })),
+  // The shared layers stand on no subsystem.
+  {
+    files: ['app/src/{core,goods,platform}/**/*.{ts,vue}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: `^(\\.\\./)+(${APP_SUBSYSTEMS.join('|')})(/|$)`,
+              message: 'The shared layers import one another and the protocol, never a subsystem.',
+            },
+          ],
+        },
+      ],
+    },
   },
   // A service module's index.ts only registers it; what another module needs lives in a file beside it.
   {
