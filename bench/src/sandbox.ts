@@ -1,10 +1,10 @@
 import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { buildService } from '@drinkshop/service';
+import {
+  startSandbox as startService,
+  type Sandbox as ServiceSandbox,
+} from '@drinkshop/service/sandbox';
 import { signerFor, type Signer } from './signer.ts';
 import { ROOT, appBuildEnv, resolveSettings } from '../../scripts/settings.mjs';
 
@@ -28,7 +28,7 @@ export function buildApp(): void {
 export interface Sandbox {
   baseUrl: string;
   port: number;
-  service: Awaited<ReturnType<typeof buildService>>;
+  service: ServiceSandbox['service'];
   /** The secret the sandbox was started with, for the bench's own requests. */
   secret: string;
   signer: Signer;
@@ -49,10 +49,8 @@ export async function startSandbox({
   /** Log errors to standard error, as a running service does. */
   logErrors?: boolean;
 } = {}): Promise<Sandbox> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'drinkshop-bench-'));
   const secret = mode === 'production' ? PRODUCTION_SECRET : settings.SIGNING_SECRET;
-  const service = await buildService({
-    dataDir,
+  const { origin, port, service, close } = await startService({
     secret,
     mode,
     appDir: serveApp ? path.join(ROOT, 'app', 'dist') : undefined,
@@ -60,19 +58,7 @@ export async function startSandbox({
     logger: logErrors,
     logStream: process.stderr,
   });
-  await service.listen({ port: 0, host: '127.0.0.1' });
-  const { port } = service.server.address() as AddressInfo;
-  return {
-    baseUrl: `http://127.0.0.1:${port}`,
-    port,
-    service,
-    secret,
-    signer: signerFor(secret),
-    async close() {
-      await service.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
+  return { baseUrl: origin, port, service, secret, signer: signerFor(secret), close };
 }
 
 /**

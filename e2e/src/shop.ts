@@ -1,9 +1,8 @@
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { buildForm, requestTime, type CallablePath, type RequestValues } from '@drinkshop/protocol';
-import { buildService, shopMidnight } from '@drinkshop/service';
+import { shopMidnight } from '@drinkshop/service';
+import { startSandbox } from '@drinkshop/service/sandbox';
 import type { Locator, Page, Request, Response } from 'playwright-core';
 import { findChromium, launchPhone, STORE_POSITION, type Phone } from '../../scripts/chromium.mjs';
 import { ROOT, resolveSettings } from '../../scripts/settings.mjs';
@@ -59,35 +58,21 @@ export async function openShop({
     throw new Error('app/dist is missing: run `npm run build -w @drinkshop/app` first');
   }
   const executablePath = findChromium();
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'drinkshop-e2e-'));
   const offset = clock ? clock.getTime() - Date.now() : 0;
   const now = () => Date.now() + offset;
-  let service: Awaited<ReturnType<typeof buildService>>;
-  try {
-    service = await buildService({
-      dataDir,
-      secret: settings.SIGNING_SECRET,
-      demoMemberPassword: settings.DEMO_MEMBER_PASSWORD,
-      mode: 'development',
-      appDir,
-      reset: true,
-      logger: false,
-      now,
-    });
-  } catch (error) {
-    rmSync(dataDir, { recursive: true, force: true });
-    throw error;
-  }
-  const stopService = async () => {
-    await service.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  };
+  const sandbox = await startSandbox({
+    secret: settings.SIGNING_SECRET,
+    demoMemberPassword: settings.DEMO_MEMBER_PASSWORD,
+    mode: 'development',
+    appDir,
+    reset: true,
+    logger: false,
+    now,
+  });
 
   let phone: Phone | undefined;
   try {
-    await service.listen({ port: 0, host: '127.0.0.1' });
-    const { port } = service.server.address() as AddressInfo;
-    const baseUrl = `http://127.0.0.1:${port}`;
+    const baseUrl = sandbox.origin;
     phone = await launchPhone({
       executablePath,
       baseURL: baseUrl,
@@ -127,12 +112,12 @@ export async function openShop({
       },
       async close() {
         await opened.close();
-        await stopService();
+        await sandbox.close();
       },
     };
   } catch (error) {
     await phone?.close();
-    await stopService();
+    await sandbox.close();
     throw error;
   }
 }

@@ -5,26 +5,19 @@ import { Writable } from 'node:stream';
 import { signEndpoint, type EndpointPath, type ResponseEnvelope } from '@drinkshop/protocol';
 import type { FastifyInstance } from 'fastify';
 import { onTestFinished } from 'vitest';
-import { buildService, type ServiceOptions } from '../src/app.ts';
+import type { ServiceOptions } from '../src/app.ts';
 import { API_PREFIX } from '../src/plugins/api.ts';
+import { sandboxService } from '../src/sandbox.ts';
 import { startFromTemplate, unshareSeededFiles } from './data-template.ts';
 
 export const SECRET = '0123456789abcdef0123456789abcdef';
 export const NOW_MS = Date.UTC(2025, 8, 1, 4, 0, 0);
 export const NOW_S = NOW_MS / 1000;
 
-function freshDataDir(): string {
-  return mkdtempSync(path.join(tmpdir(), 'shop-service-'));
-}
-
-function removeDir(dir: string): void {
-  rmSync(dir, { recursive: true, force: true });
-}
-
 /** A fresh folder that lives as long as the running test. */
 export function testDir(): string {
-  const dir = freshDataDir();
-  onTestFinished(() => removeDir(dir));
+  const dir = mkdtempSync(path.join(tmpdir(), 'shop-service-'));
+  onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
   return dir;
 }
 
@@ -34,16 +27,19 @@ export function testDir(): string {
  * with the same clock and demo password, as its first start would have made it.
  */
 export async function testService(options: Partial<ServiceOptions> = {}): Promise<FastifyInstance> {
-  const dataDir = options.dataDir ?? freshDataDir();
   const now = options.now ?? (() => NOW_MS);
-  if (options.reset) unshareSeededFiles(dataDir);
-  else if (!existsSync(path.join(dataDir, 'shop.db'))) {
-    const inputs = { nowMs: now(), demoMemberPassword: options.demoMemberPassword };
-    await startFromTemplate(dataDir, inputs, SECRET);
-  }
-  const app = await buildService({ secret: SECRET, ...options, now, dataDir });
-  if (!options.dataDir) app.addHook('onClose', async () => removeDir(dataDir));
-  return app;
+  return sandboxService({
+    secret: SECRET,
+    ...options,
+    now,
+    async prepare(dataDir) {
+      if (options.reset) unshareSeededFiles(dataDir);
+      else if (!existsSync(path.join(dataDir, 'shop.db'))) {
+        const inputs = { nowMs: now(), demoMemberPassword: options.demoMemberPassword };
+        await startFromTemplate(dataDir, inputs, SECRET);
+      }
+    },
+  });
 }
 
 /** `sign` over the endpoint's pair, the given fields, then `time`, as the client orders them. */
