@@ -1,8 +1,9 @@
+import { YUELU } from '@drinkshop/service/test-fixtures';
 import { describe, expect, it, vi } from 'vitest';
 import { clientStore } from '../src/core/store/clientStore.ts';
 import type { StoreKey } from '../src/core/store/keys.ts';
 import { logIn } from './support/accounts.ts';
-import { saveAddresses, YUELU } from './support/addresses.ts';
+import { saveAddresses } from './support/addresses.ts';
 import { answerDialog, screenLayer } from './support/form.ts';
 import { fieldsOf, ok, refused, useScreenSuite, type SentRequest } from './support/harness.ts';
 import { dialogText, MORNING, until } from './support/wait.ts';

@@ -4,6 +4,7 @@ import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { customersRepository } from '../src/modules/account/customers.ts';
 import { ADDRESS_MESSAGES } from '../src/modules/addresses/rules.ts';
+import { YUELU } from './fixtures.ts';
 import { NOW_S, post, signedFields, testService } from './support.ts';
 
 let app: FastifyInstance;
@@ -41,18 +42,6 @@ async function call<D = unknown>(
   );
   return envelope as Reply<D>;
 }
-
-const YUELU = {
-  province: '湖南省',
-  city: '长沙市',
-  area: '岳麓区',
-  street: '望月湖街道',
-  receiver: '张三',
-  tel: '13812345678',
-  content: '枫林一路100号',
-  lng: '112.94',
-  lat: '28.21',
-};
 
 const add = (token: string, changes: Record<string, string> = {}) =>
   call('userauth/addressadd', token, { ...YUELU, ...changes });

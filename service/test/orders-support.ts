@@ -2,6 +2,7 @@ import type { EndpointPath, ResponseEnvelope } from '@drinkshop/protocol';
 import type { FastifyInstance } from 'fastify';
 import { onTestFinished } from 'vitest';
 import { customersRepository } from '../src/modules/account/customers.ts';
+import { orderSubmission } from './fixtures.ts';
 import { post, signedFields, testService } from './support.ts';
 
 /** A service whose clock a test moves, starting from the real now. */
@@ -107,26 +108,11 @@ export function orderFields(
   overrides: Record<string, string> = {},
 ) {
   return {
-    type: '1',
-    shopid: String(branch.store.id),
-    goodsid: String(branch.goods[0]!.goods_id),
-    contacts: '张三',
-    tel: '13800138000',
-    area: '湖南省长沙市天心区',
-    address: '湘府西路31号',
-    dispatching: '2',
-    expect: '2030-01-01 12:00',
-    couponid: '',
-    message: '',
-    singleinfo: '2',
-    singletype: '1',
-    number: '2',
-    title: '',
-    ratepaying: '',
-    phone: '',
-    single_address: '',
-    bank: '',
-    account: '',
+    ...orderSubmission({
+      shopid: String(branch.store.id),
+      goodsid: String(branch.goods[0]!.goods_id),
+      expect: '2030-01-01 12:00',
+    }),
     ...overrides,
   };
 }

@@ -1,21 +1,9 @@
 import type { RequestValues } from '@drinkshop/protocol';
+import { YUELU } from '@drinkshop/service/test-fixtures';
 import { screenLayer } from './form.ts';
 import { postDirect } from './accounts.ts';
 import type { Sandbox } from './sandbox.ts';
 import { until } from './wait.ts';
-
-/** An address in 岳麓区 as the forms would save it. */
-export const YUELU: RequestValues<'userauth/addressadd'> = {
-  province: '湖南省',
-  city: '长沙市',
-  area: '岳麓区',
-  street: '望月湖街道',
-  receiver: '张三',
-  tel: '13812345678',
-  content: '枫林一路100号',
-  lng: '112.94',
-  lat: '28.21',
-};
 
 /** Save addresses for the customer of `token` in the sandbox, oldest first; their ids, newest first. */
 export async function saveAddresses(

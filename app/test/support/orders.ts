@@ -1,30 +1,15 @@
+import { orderSubmission } from '@drinkshop/service/test-fixtures';
 import { postDirect } from './accounts.ts';
 import type { Sandbox } from './sandbox.ts';
 
 /** The fields of an appointed delivery of two of the goods from branch 1, with a paper invoice. */
 export function submission(goodsId: number, overrides: { message?: string } = {}) {
-  return {
-    type: '1',
+  return orderSubmission({
     shopid: '1',
     goodsid: String(goodsId),
-    contacts: '张三',
-    tel: '13800138000',
-    area: '湖南省长沙市天心区',
-    address: '湘府西路31号',
-    dispatching: '2',
     expect: '今天 10:40',
-    couponid: '',
-    message: overrides.message ?? '',
-    singleinfo: '2',
-    singletype: '1',
-    number: '2',
-    title: '',
-    ratepaying: '',
-    phone: '',
-    single_address: '',
-    bank: '',
-    account: '',
-  };
+    ...overrides,
+  });
 }
 
 export interface PlacedOrder {
