@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import path from 'node:path';
 import {
+  BUILT_APP_DIR,
   startSandbox as startService,
   type Sandbox as ServiceSandbox,
 } from '@drinkshop/service/sandbox';
@@ -53,7 +53,7 @@ export async function startSandbox({
   const { origin, port, service, close } = await startService({
     secret,
     mode,
-    appDir: serveApp ? path.join(ROOT, 'app', 'dist') : undefined,
+    appDir: serveApp ? BUILT_APP_DIR : undefined,
     reset: true,
     logger: logErrors,
     logStream: process.stderr,

@@ -2,12 +2,12 @@ import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { buildForm, requestTime, type CallablePath, type RequestValues } from '@drinkshop/protocol';
 import { shopMidnight } from '@drinkshop/service';
-import { startSandbox } from '@drinkshop/service/sandbox';
+import { BUILT_APP_DIR, startSandbox } from '@drinkshop/service/sandbox';
 import type { Locator, Page, Request, Response } from 'playwright-core';
 import { findChromium, launchPhone, STORE_POSITION, type Phone } from '../../scripts/chromium.mjs';
 import { ROOT, resolveSettings } from '../../scripts/settings.mjs';
 
-export const APP_DIR = path.join(ROOT, 'app', 'dist');
+export const APP_DIR = BUILT_APP_DIR;
 export const ARTIFACTS_DIR = path.join(ROOT, 'e2e', 'artifacts');
 
 /** The settings the app was built with for the journeys. */

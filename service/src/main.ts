@@ -1,14 +1,11 @@
 import { existsSync } from 'node:fs';
-import path from 'node:path';
 import { buildService, exposureWarning } from './app.ts';
-import { readStartSettings, ROOT } from './settings.ts';
+import { BUILT_APP_DIR, readStartSettings } from './settings.ts';
 
 const { host, port, ...settings } = readStartSettings();
-const appDir = path.join(ROOT, 'app', 'dist');
-
 const app = await buildService({
   ...settings,
-  appDir: existsSync(appDir) ? appDir : undefined,
+  appDir: existsSync(BUILT_APP_DIR) ? BUILT_APP_DIR : undefined,
   reset: process.argv.includes('--reset'),
   logger: true,
 });

@@ -5,6 +5,8 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildService, type ServiceOptions } from './app.ts';
 
+export { BUILT_APP_DIR } from './settings.ts';
+
 export interface SandboxOptions extends Omit<ServiceOptions, 'dataDir'> {
   /** A data folder of the caller's, kept when the service closes; by default a fresh one that goes with it. */
   dataDir?: string;

@@ -1,9 +1,13 @@
 // The service's settings, typed. Each comes from the environment variable of its name, else
 // from dev-settings.json at the repository root: scripts/settings.mjs resolves the two for the
 // app build and the scripts as well, and this module reads and checks what the service takes.
+import path from 'node:path';
 import { DEVELOPMENT_SECRET, resolveSettings, ROOT } from '../../scripts/settings.mjs';
 
 export { DEVELOPMENT_SECRET, ROOT };
+
+/** Where the app build puts the client the service serves. */
+export const BUILT_APP_DIR = path.join(ROOT, 'app', 'dist');
 
 export type ServiceMode = 'development' | 'production';
 
