@@ -57,7 +57,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['app/src/core/RichText.vue'],
+    files: ['app/src/parts/RichText.vue'],
     rules: { 'vue/no-v-html': 'off' },
   },
   // A subsystem of the app stands on the shared layers, never on another subsystem's internals.
@@ -70,7 +70,7 @@ export default tseslint.config(
           patterns: [
             {
               regex: `^(\\.\\./)+(${APP_SUBSYSTEMS.filter((other) => other !== subsystem).join('|')})(/|$)`,
-              message: `${subsystem}/ imports itself, core/, goods/, platform/ and the protocol, never another subsystem.`,
+              message: `${subsystem}/ imports itself, core/, shop/, parts/, goods/, platform/ and the protocol, never another subsystem.`,
             },
           ],
         },
@@ -79,7 +79,7 @@ export default tseslint.config(
   })),
   // The shared layers stand on no subsystem.
   {
-    files: ['app/src/{core,goods,platform}/**/*.{ts,vue}'],
+    files: ['app/src/{core,shop,parts,goods,platform}/**/*.{ts,vue}'],
     rules: {
       'no-restricted-imports': [
         'error',

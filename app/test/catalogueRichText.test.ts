@@ -2,9 +2,9 @@
 // jsdom parses markup as browsers do; DOMPurify cannot be judged in happy-dom.
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
-import RichText from '../src/core/RichText.vue';
+import RichText from '../src/parts/RichText.vue';
 import { sanitiseMarkup } from '../src/core/sanitise.ts';
-import ShopImage from '../src/core/ShopImage.vue';
+import ShopImage from '../src/parts/ShopImage.vue';
 
 describe('service rich text', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { checkoutCartLines, checkoutGoods } from '../src/core/checkout.ts';
+import { checkoutCartLines, checkoutGoods } from '../src/shop/checkout.ts';
 import { goodsAddress, type ScreenAddress } from '../src/core/host/address.ts';
 import type { ScreenContext } from '../src/core/host/context.ts';
 import { ScreenHost } from '../src/core/host/ScreenHost.ts';

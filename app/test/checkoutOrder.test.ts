@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { checkoutGoods } from '../src/core/checkout.ts';
+import { checkoutGoods } from '../src/shop/checkout.ts';
 import type { ScreenContext } from '../src/core/host/context.ts';
 import { clientStore } from '../src/core/store/clientStore.ts';
 import type { StoreKey } from '../src/core/store/keys.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cartStore, shoppingStore, storedMode } from '../src/core/delivery.ts';
+import { cartStore, shoppingStore, storedMode } from '../src/shop/delivery.ts';
 import { clientStore } from '../src/core/store/clientStore.ts';
 
 describe('the stores a delivery mode gives', () => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { useScreen } from '../src/core/host/context.ts';
-import { useListActions } from '../src/core/listActions.ts';
+import { useListActions } from '../src/shop/listActions.ts';
 import { clientStore } from '../src/core/store/clientStore.ts';
 import { freshPhone, registerCustomer } from './support/accounts.ts';
 import { toastText, type MountedApp } from './support/app.ts';

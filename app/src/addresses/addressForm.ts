@@ -15,7 +15,7 @@ import type { ScreenContext } from '../core/host/context.ts';
 import { showAlert } from '../core/host/dialogs.ts';
 import { handBack } from '../core/host/handBack.ts';
 import { checkPhone } from '../core/time.ts';
-import { coordinateText } from '../core/place.ts';
+import { coordinateText } from '../shop/place.ts';
 import { platform } from '../platform/index.ts';
 import { createRegionPicker, regionSource, type RegionPicker } from './regionPicker.ts';
 import type { RegionChoice } from './regions.ts';

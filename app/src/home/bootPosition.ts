@@ -2,7 +2,7 @@ import type { LngLat } from '@drinkshop/protocol';
 import { sendAhead } from '../core/api/requests.ts';
 import { clientStore } from '../core/store/clientStore.ts';
 import { platform } from '../platform/index.ts';
-import { coordinateText } from '../core/place.ts';
+import { coordinateText } from '../shop/place.ts';
 
 let measuring: Promise<LngLat> | null = null;
 

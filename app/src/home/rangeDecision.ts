@@ -1,6 +1,6 @@
-import { HEAD_OFFICE_STORE, storeMode, type DeliveryMode } from '../core/delivery.ts';
+import { HEAD_OFFICE_STORE, storeMode, type DeliveryMode } from '../shop/delivery.ts';
 import { clientStore } from '../core/store/clientStore.ts';
-import type { GoThereData } from '../core/goThere.ts';
+import type { GoThereData } from '../shop/goThere.ts';
 import {
   arrivalText,
   cityAddress,

@@ -5,7 +5,7 @@ import {
   type StoreRecord,
 } from '@drinkshop/protocol';
 import { list, num, text, type Loose } from '../core/api/loose.ts';
-import type { GoThereData } from '../core/goThere.ts';
+import type { GoThereData } from '../shop/goThere.ts';
 
 export type StoreEntry = Loose<StoreRecord>;
 

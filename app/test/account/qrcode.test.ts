@@ -2,7 +2,7 @@ import { mount } from '@vue/test-utils';
 import * as vant from 'vant';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { clientStore } from '../../src/core/store/clientStore.ts';
-import { downloadApp, OPEN_IN_BROWSER } from '../../src/core/appDownload.ts';
+import { downloadApp, OPEN_IN_BROWSER } from '../../src/shop/appDownload.ts';
 import { pageSessionStore } from '../../src/account/qrcode/pageStore.ts';
 import QRcodePage from '../../src/account/qrcode/QRcodePage.vue';
 import { freshPhone, latestCode, registerCustomer } from '../support/accounts.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { shoppingStore } from '../../src/core/delivery.ts';
+import { shoppingStore } from '../../src/shop/delivery.ts';
 import { waiting } from '../../src/core/host/dialogs.ts';
 import { clientStore } from '../../src/core/store/clientStore.ts';
 import type { StoreKey } from '../../src/core/store/keys.ts';

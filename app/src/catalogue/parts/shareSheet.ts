@@ -3,7 +3,7 @@ import type { ScreenContext } from '../../core/host/context.ts';
 import { toast } from '../../core/host/dialogs.ts';
 import { onFirstNeed } from '../../core/lazyPart.ts';
 import { platform } from '../../platform/index.ts';
-import { shareLink, useSharing, type ShareChoice } from '../../core/sharing.ts';
+import { shareLink, useSharing, type ShareChoice } from '../../shop/sharing.ts';
 
 const loadSheet = onFirstNeed(() => import('./ShareSheet.vue'));
 /** The sheet's code comes with the first tap on share: a detail screen draws without it. */

@@ -15,7 +15,7 @@ export const STORE_KEYS = [
   'address',
   'city',
   'detail',
-  // Delivery (core/delivery.ts): index writes, firm_order and secfirm_order switch the mode, store picks self_id → list actions, mall, class2, cart and the order confirmations read.
+  // Delivery (shop/delivery.ts): index writes, firm_order and secfirm_order switch the mode, store picks self_id → list actions, mall, class2, cart and the order confirmations read.
   'distribution_type',
   'store_id',
   'self_id',
@@ -49,7 +49,7 @@ export const STORE_KEYS = [
   'cart_pieces',
   // Search history: class_search writes, reads and empties it.
   'search_history',
-  // Checkout hand-off (core/checkout.ts): shop, secshop, collection, cart, class2 write → firm_order, secfirm_order read and remove.
+  // Checkout hand-off (shop/checkout.ts): shop, secshop, collection, cart, class2 write → firm_order, secfirm_order read and remove.
   'buy_type',
   'goodsid',
   'goods_number',
@@ -64,7 +64,7 @@ export const STORE_KEYS = [
   'single_id',
   'singleinfo',
   'singletype',
-  // Typed order fields (checkout/typedOrder.ts): firm_order and secfirm_order write them as the customer types and read them on load → they and core/checkout.ts remove them when the checkout ends or a new one starts.
+  // Typed order fields (checkout/typedOrder.ts): firm_order and secfirm_order write them as the customer types and read them on load → they and shop/checkout.ts remove them when the checkout ends or a new one starts.
   'order_typed',
   // Payment hand-off: firm_order, secfirm_order, orders, order_detail (and cart, class2 for success_href) write → cashier and success read and remove.
   'order_id',

@@ -1,5 +1,5 @@
 import { HEAD_OFFICE_STORE_ID } from '@drinkshop/protocol';
-import { clientStore } from './store/clientStore.ts';
+import { clientStore } from '../core/store/clientStore.ts';
 
 /** `distribution_type`: 1 head-office express, 2 deliver now, 3 appointed delivery, 4 self pick-up. */
 export type DeliveryMode = 1 | 2 | 3 | 4;

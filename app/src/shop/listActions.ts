@@ -1,15 +1,15 @@
-import { forAdultsOnly } from './ageCheck.ts';
-import { alertIfRefused } from './api/refusal.ts';
-import { sendAhead } from './api/requests.ts';
-import { busyGuard } from './busy.ts';
-import { notePieces } from './cartPieces.ts';
+import { forAdultsOnly } from '../core/ageCheck.ts';
+import { alertIfRefused } from '../core/api/refusal.ts';
+import { sendAhead } from '../core/api/requests.ts';
+import { busyGuard } from '../core/busy.ts';
+import { notePieces } from '../core/cartPieces.ts';
 import { shoppingStore } from './delivery.ts';
 import { OFF_SHELF } from './goodsMessages.ts';
-import { goodsAddress, type GoodsScreenId } from './host/address.ts';
-import type { ScreenContext } from './host/context.ts';
-import { toast } from './host/dialogs.ts';
-import { withValidLogin } from './session.ts';
-import { clientStore } from './store/clientStore.ts';
+import { goodsAddress, type GoodsScreenId } from '../core/host/address.ts';
+import type { ScreenContext } from '../core/host/context.ts';
+import { toast } from '../core/host/dialogs.ts';
+import { withValidLogin } from '../core/session.ts';
+import { clientStore } from '../core/store/clientStore.ts';
 
 export const ADDED_TO_CART = '添加购物车成功';
 

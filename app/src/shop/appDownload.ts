@@ -1,4 +1,4 @@
-import { showAlert } from './host/dialogs.ts';
+import { showAlert } from '../core/host/dialogs.ts';
 
 export const OPEN_IN_BROWSER = '请点击右上角按钮选择在浏览器打开进行下载app';
 const NO_DOWNLOAD_ADDRESS = '暂时无法获取下载地址，请稍后再试';

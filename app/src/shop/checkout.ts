@@ -1,6 +1,6 @@
-import type { ScreenContext } from './host/context.ts';
-import { reopenFresh } from './host/handBack.ts';
-import { clientStore } from './store/clientStore.ts';
+import type { ScreenContext } from '../core/host/context.ts';
+import { reopenFresh } from '../core/host/handBack.ts';
+import { clientStore } from '../core/store/clientStore.ts';
 
 export type CheckoutScreen = 'firm_order' | 'secfirm_order';
 

@@ -1,7 +1,7 @@
 import { bd09ToWgs84 } from '@drinkshop/protocol';
 import { platform } from '../platform/index.ts';
-import { point } from './api/loose.ts';
-import { clientStore } from './store/clientStore.ts';
+import { point } from '../core/api/loose.ts';
+import { clientStore } from '../core/store/clientStore.ts';
 
 /** What an entry carries for "去这里": the store's BD-09 point, its name and its address text. */
 export interface GoThereData {

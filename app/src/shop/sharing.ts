@@ -1,6 +1,6 @@
-import type { ScreenContext } from './host/context.ts';
-import { showAlert, toast } from './host/dialogs.ts';
-import { absoluteAddress } from './settings.ts';
+import type { ScreenContext } from '../core/host/context.ts';
+import { showAlert, toast } from '../core/host/dialogs.ts';
+import { absoluteAddress } from '../core/settings.ts';
 import { platform } from '../platform/index.ts';
 import type { PlatformError, ShareMessage, ShareService } from '../platform/share.ts';
 
