@@ -183,7 +183,7 @@ export class ScreenHost {
     this.onQuit();
   }
 
-  /** Called by a screen once it is drawn. */
+  /** Called by the screen's layer once its component is drawn. */
   markLoaded(mount: ScreenMount): void {
     mount.loaded.value = true;
   }

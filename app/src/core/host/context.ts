@@ -55,10 +55,7 @@ export function useScreen(): ScreenContext {
     params,
     task: (handler) => scope.task(handler),
     onLoad(load) {
-      onMounted(() => {
-        host.markLoaded(entry.mount);
-        void scope.enqueue(load);
-      });
+      onMounted(() => void scope.enqueue(load));
     },
     setBackAction: (action) => host.setBackAction(entry, action),
     setTitle: (title) => (entry.mount.title.value = title),
