@@ -74,15 +74,21 @@ export async function buyAndPay(
 /**
  * Back until a top screen is in front with its bottom bar: each back once the
  * one before has closed its screen. Top screens the customer walked through
- * stay in the page beneath, so the bar in front is the signal, not the count.
+ * stay in the page beneath, so the screen in front is the signal, not the count.
  */
 export async function backToTopScreen(page: Page): Promise<void> {
   const front = page.locator('.screen-layer[data-current="true"]');
-  while ((await front.locator('.van-tabbar').count()) === 0) {
+  // A top screen draws its bar a task after coming to the front: its mark is the signal.
+  while (
+    (await page.locator('.screen-layer[data-current="true"][data-top="true"]').count()) === 0
+  ) {
     const closing = await front.elementHandle();
     await pressBack(page);
-    // The screen that closes stops being the current one in the change that starts its slide out.
-    await page.waitForFunction((layer) => layer?.dataset.current !== 'true', closing);
+    // The screen that closes stops being the current one as its slide out starts, or goes at once.
+    await page.waitForFunction(
+      (layer) => !layer?.isConnected || layer.dataset.current !== 'true',
+      closing,
+    );
     await closing.dispose();
   }
   await front.locator('.van-tabbar').waitFor();
