@@ -8,8 +8,10 @@ import {
   addAddressHere,
   ARTIFACTS_DIR,
   enterMall,
+  holdSession,
   openCentre,
   post,
+  pressBack,
   settings,
   tapBottomBar,
   todayAt,
@@ -71,22 +73,13 @@ describe('every screen and open state, for every customer', () => {
   }
 
   async function back(page: Page, to: string): Promise<Locator> {
-    await page.goBack();
+    await pressBack(page);
     return waitForScreen(page, to);
-  }
-
-  async function holdSession(page: Page, token: string | null): Promise<void> {
-    await page.goto('/favicon.ico');
-    await page.evaluate((value) => {
-      localStorage.clear();
-      if (value) localStorage.setItem('shop:token', value);
-    }, token);
   }
 
   it('a customer without a session: home, 自提, store, position, login prompt, the account screens', async () => {
     const { page } = shop;
     await holdSession(page, null);
-    await page.goto('/');
     const home = await waitForScreen(page, 'index');
     await home.locator('.home__store-name').first().waitFor();
     await audit('index');
@@ -238,8 +231,6 @@ describe('every screen and open state, for every customer', () => {
     const { page } = shop;
     const login = await post(shop, 'base/login', DEMO);
     await holdSession(page, (login.data as { token: string }).token);
-    await page.goto('/');
-    await waitForScreen(page, 'index');
     const centre = await openCentre(page, '猜你喜欢');
     await audit('center');
     const entry = (label: string) => () =>
@@ -374,8 +365,6 @@ describe('every screen and open state, for every customer', () => {
     const login = await post(shop, 'base/login', DEMO);
     const token = (login.data as { token: string }).token;
     await holdSession(page, token);
-    await page.goto('/');
-    await waitForScreen(page, 'index');
     expect(await addAddressHere(shop, token)).toBe(1);
     const mall = await enterMall(page);
     await visit(

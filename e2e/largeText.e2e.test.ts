@@ -5,6 +5,7 @@ import {
   enterMall,
   logInPhone,
   openCentre,
+  pressBack,
   tapBottomBar,
   todayAt,
   waitForScreen,
@@ -55,7 +56,7 @@ describe('text at twice the size', () => {
     await check('shop');
     await detail.getByRole('button', { name: '加入购物车' }).tap();
     await page.locator('.van-toast').filter({ hasText: '加入购物车成功' }).waitFor();
-    await page.goBack();
+    await pressBack(page);
     await waitForScreen(page, 'mall');
 
     await tapBottomBar(page, '购物车');

@@ -12,6 +12,7 @@ import {
 } from './src/orders.ts';
 import {
   JOURNEY_PASSWORD,
+  holdSession,
   logInInApp,
   openCentre,
   post,
@@ -41,18 +42,6 @@ const yuanText = (fen: number) => `${Math.floor(fen / 100)}.${String(fen % 100).
 function fenOf(yuan: string): number {
   const [whole = '0', part = ''] = yuan.split('.');
   return Number(whole) * 100 + Number(part.padEnd(2, '0').slice(0, 2));
-}
-
-/** The phone starts from now on with this session, or with none and nothing stored. */
-async function holdSession(page: Page, token: string | null): Promise<void> {
-  // Set where the app does not run, so that nothing of a running app writes after it.
-  await page.goto('/favicon.ico');
-  await page.evaluate((value) => {
-    localStorage.clear();
-    if (value) localStorage.setItem('shop:token', value);
-  }, token);
-  await page.goto('/');
-  await waitForScreen(page, 'index');
 }
 
 /** From the home screen, an entry of the personal centre, and the screen it opens. */

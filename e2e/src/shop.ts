@@ -172,6 +172,18 @@ export async function waitForScreen(page: Page, id: string): Promise<Locator> {
   return screen;
 }
 
+/** The phone starts afresh on the home screen with this session, or with none and nothing stored. */
+export async function holdSession(page: Page, token: string | null): Promise<void> {
+  // Set where the app does not run, so that nothing of a running app writes after it.
+  await page.goto('/favicon.ico');
+  await page.evaluate((value) => {
+    localStorage.clear();
+    if (value) localStorage.setItem('shop:token', value);
+  }, token);
+  await page.goto('/');
+  await waitForScreen(page, 'index');
+}
+
 /**
  * The phone's back button, pressed once the front screen is drawn and holds
  * for no blocking request: a screen that holds ignores a back.
