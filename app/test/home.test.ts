@@ -151,6 +151,8 @@ describe('the requests sent as the app boots', () => {
     app = await suite.mount('index');
     await until(() => dialogText().length > 0, 'the alert');
     expect(dialogText()[0]).toContain('Geolocation error: User denied');
+    // Nothing is left to wait for: the indicator must not sit over the alert.
+    expect(waiting.value).toBeNull();
     expect(suite.wire.count('user/index')).toBe(0);
     expect(suite.wire.count('user/message')).toBe(1);
   });
