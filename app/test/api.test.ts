@@ -64,7 +64,7 @@ describe('transport failures', () => {
       const handler = vi.fn();
       let busy = true;
       const target = url?.() ?? endpointUrl('user/message');
-      const ended = my_ajax(scope, target, true, MESSAGE_FIELDS, handler).then((replied) => {
+      const ended = my_ajax(scope, target, MESSAGE_FIELDS, handler).then((replied) => {
         busy = false;
         return replied;
       });
@@ -90,7 +90,6 @@ describe('transport failures', () => {
     const replied = await my_ajax(
       new ScreenScope(),
       endpointUrl('user/message'),
-      true,
       MESSAGE_FIELDS,
       handler,
     );
@@ -105,7 +104,7 @@ describe('transport failures', () => {
 describe('requests failing together', () => {
   // Nothing listens there: every request is refused.
   const send = (scope: ScreenScope) =>
-    my_ajax(scope, 'http://127.0.0.1:9/mrlv/v1/user/message', true, MESSAGE_FIELDS, () => {});
+    my_ajax(scope, 'http://127.0.0.1:9/mrlv/v1/user/message', MESSAGE_FIELDS, () => {});
 
   it.each([
     ['while the phone is offline', true],
@@ -141,7 +140,7 @@ describe('what goes over the wire', () => {
       ['alpha', '中 文&='],
       ['time', '100'],
     ] as const;
-    await my_ajax(scope, endpointUrl('user/message'), true, fields, () => {});
+    await my_ajax(scope, endpointUrl('user/message'), fields, () => {});
     const [request] = responder.received;
     expect(request?.method).toBe('POST');
     expect(request?.url).toBe('/mrlv/v1/user/message');
@@ -240,7 +239,7 @@ describe('replies', () => {
     responder.answer(json(envelope));
     const handler = vi.fn();
     expect(
-      await my_ajax(new ScreenScope(), endpointUrl('user/message'), true, MESSAGE_FIELDS, handler),
+      await my_ajax(new ScreenScope(), endpointUrl('user/message'), MESSAGE_FIELDS, handler),
     ).toBe(true);
     expect(handler).toHaveBeenCalledWith(envelope);
     expect(dialogText()).toEqual([]);
@@ -253,7 +252,7 @@ describe('replies', () => {
     });
     const scope = new ScreenScope();
     const handler = vi.fn();
-    const ended = my_ajax(scope, endpointUrl('user/message'), true, MESSAGE_FIELDS, handler);
+    const ended = my_ajax(scope, endpointUrl('user/message'), MESSAGE_FIELDS, handler);
     await until(() => responder.received.length === 1, 'the request');
     scope.dispose();
     release();
@@ -269,9 +268,15 @@ describe('replies', () => {
     });
     const scope = new ScreenScope();
     const order: string[] = [];
-    const blocked = my_ajax(scope, endpointUrl('Auth/is_Login'), false, MESSAGE_FIELDS, () => {
-      order.push('reply');
-    });
+    const blocked = my_ajax(
+      scope,
+      endpointUrl('Auth/is_Login'),
+      MESSAGE_FIELDS,
+      () => {
+        order.push('reply');
+      },
+      { blocking: true },
+    );
     void scope.enqueue(() => order.push('later task'));
     scope.task(() => order.push('tap'))();
     await until(() => responder.received.length === 1, 'the request');

@@ -19,6 +19,15 @@ export function getHeader(): [string, string][] {
   ];
 }
 
+export interface PostOptions {
+  /** Hold the screen until the outcome is known, instead of queueing the reply. */
+  blocking?: boolean;
+  /** Said instead of the transport's own words when no reply came. */
+  failureText?: string;
+  /** The same request sent ahead of the screen, whose reply is taken instead of posting again. */
+  sentAhead?: Promise<TransportResult> | undefined;
+}
+
 /**
  * Post one request for a screen. The handler runs on the screen's queue with
  * the envelope, whatever its status; on a transport failure the customer is
@@ -31,13 +40,9 @@ export function getHeader(): [string, string][] {
 export function my_ajax(
   scope: ScreenScope,
   url: string,
-  async: boolean,
   body: FormFields | FormData,
   handler: ReplyHandler,
-  /** Said instead of the transport's own words when no reply came. */
-  failureText?: string,
-  /** The same request sent ahead of the screen, whose reply is taken instead of posting again. */
-  sentAhead?: Promise<TransportResult>,
+  { blocking = false, failureText, sentAhead }: PostOptions = {},
 ): Promise<boolean> {
   const request: RequestBody =
     body instanceof FormData ? { kind: 'multipart', form: body } : { kind: 'form', fields: body };
@@ -54,7 +59,7 @@ export function my_ajax(
     await handler(result.envelope);
     return true;
   };
-  if (!async) return scope.hold(async () => deliver(await send()));
+  if (blocking) return scope.hold(async () => deliver(await send()));
   return send().then(async (result) => {
     let replied = false;
     await scope.enqueue(async () => {

@@ -98,11 +98,9 @@ export function createScreenApi(
       return my_ajax(
         scope,
         endpointUrl(path),
-        !ENDPOINTS[path].blocking,
         fields,
         (envelope) => handler(envelope as Reply<typeof path>),
-        undefined,
-        takeSentAhead(path, fields),
+        { blocking: ENDPOINTS[path].blocking, sentAhead: takeSentAhead(path, fields) },
       );
     },
     upload(file, fileName, handler, options = {}) {
@@ -117,10 +115,9 @@ export function createScreenApi(
       return my_ajax(
         scope,
         endpointUrl('base/fileput'),
-        true,
         form,
         (envelope) => handler(envelope as Reply<'base/fileput'>),
-        options.failureText,
+        { failureText: options.failureText },
       );
     },
   };
