@@ -3,7 +3,8 @@ import { alertIfRefused } from '../core/api/refusal.ts';
 import type { ScreenApi } from '../core/api/requests.ts';
 import { toast } from '../core/host/dialogs.ts';
 import type { ScreenScope } from '../core/host/ScreenScope.ts';
-import { checkPhone, countDownFrom } from '../core/time.ts';
+import { countDownFrom } from '../core/time.ts';
+import { checkPhone } from '../shop/phoneNumber.ts';
 
 /** What a code is for, sent as `type`: registration, password reset, login by code. */
 export type CodePurpose = '1' | '2' | '3';

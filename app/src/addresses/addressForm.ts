@@ -14,7 +14,7 @@ import { busyGuard } from '../core/busy.ts';
 import type { ScreenContext } from '../core/host/context.ts';
 import { showAlert } from '../core/host/dialogs.ts';
 import { handBack } from '../core/host/handBack.ts';
-import { checkPhone } from '../core/time.ts';
+import { checkPhone } from '../shop/phoneNumber.ts';
 import { coordinateText } from '../shop/place.ts';
 import { platform } from '../platform/index.ts';
 import { createRegionPicker, regionSource, type RegionPicker } from './regionPicker.ts';

@@ -1,7 +1,6 @@
 import type { Ref } from 'vue';
 import type { ScreenContext } from './host/context.ts';
 import type { ScreenScope } from './host/ScreenScope.ts';
-import { toast } from './host/dialogs.ts';
 import { clientStore } from './store/clientStore.ts';
 
 /** Seconds since local midnight; hours may run past 23 to compare "two hours from now". */
@@ -162,16 +161,4 @@ export function getDatePicker(
     days.push({ value: `已选   ${name}`, text: label, children });
   }
   return days;
-}
-
-const MOBILE = /^1[3-9]\d{9}$/;
-
-/**
- * A mainland mobile number: 11 digits starting 13 to 19 (16x and 19x are live
- * ranges too). Nothing is trimmed. Tells the customer when it is not.
- */
-export function checkPhone(phone: string): boolean {
-  if (MOBILE.test(phone)) return true;
-  toast('手机号码格式有误，请重新输入');
-  return false;
 }

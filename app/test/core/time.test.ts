@@ -3,7 +3,6 @@ import { defineComponent, h, ref } from 'vue';
 import { useScreen } from '../../src/core/host/context.ts';
 import { clientStore } from '../../src/core/store/clientStore.ts';
 import {
-  checkPhone,
   get_secKill,
   get_time,
   getDatePicker,
@@ -12,7 +11,7 @@ import {
   type CountdownText,
   type SlotDay,
 } from '../../src/core/time.ts';
-import { mountApp, toastText, type MountedApp } from '../support/app.ts';
+import { mountApp, type MountedApp } from '../support/app.ts';
 import { plainTopScreens, replaceScreen } from '../support/screens.ts';
 import { sleepFor, useFakeClock } from '../support/wait.ts';
 
@@ -143,28 +142,6 @@ describe('getDatePicker', () => {
     expect(third?.value).toBe('已选   12月25日星期五');
     expect(today?.children[0]).toMatchObject({ value: '12', text: '12时' });
     expect(today?.children[0]?.children[0]).toEqual({ value: '37', text: '37分' });
-  });
-});
-
-describe('checkPhone', () => {
-  it.each([
-    ['13800138000', true],
-    ['16612345678', true],
-    ['19912345678', true],
-    ['14712345678', true],
-    ['12800138000', false],
-    ['1380013800', false],
-    ['138001380001', false],
-    [' 13800138000', false],
-    ['1380013800a', false],
-    ['', false],
-  ])('%j is valid: %s', (phone, valid) => {
-    expect(checkPhone(phone)).toBe(valid);
-  });
-
-  it('tells the customer what is wrong', async () => {
-    checkPhone('123');
-    await vi.waitFor(() => expect(toastText()).toContain('手机号码格式有误，请重新输入'));
   });
 });
 
