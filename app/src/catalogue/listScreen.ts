@@ -1,6 +1,6 @@
 import { ref, type Ref } from 'vue';
 import type { ScreenContext } from '../core/host/context.ts';
-import { useFilterPanel, type FilterPanel } from './filterPanel.ts';
+import { useFilterPanel, type FilterPanel } from './filterChoices.ts';
 import { useGoodsList, type GoodsList, type SendLoad } from './goodsList.ts';
 import { clearFilters, removeClosingKeys, type ListScreen } from './listClosingKeys.ts';
 import { applySortTap, readSort, sortMark, type SortMark, type SortTap } from './listKeys.ts';

@@ -3,7 +3,7 @@ import {
   createRegionPicker,
   type RegionOption,
   type RegionSource,
-} from '../../src/addresses/regionPicker.ts';
+} from '../../src/addresses/regionCascade.ts';
 import { settle } from '../support/wait.ts';
 
 const LIST = {

@@ -17,7 +17,7 @@ import { handBack } from '../core/host/handBack.ts';
 import { checkPhone } from '../shop/phoneNumber.ts';
 import { coordinateText } from '../shop/place.ts';
 import { platform } from '../platform/index.ts';
-import { createRegionPicker, regionSource, type RegionPicker } from './regionPicker.ts';
+import { createRegionPicker, regionSource, type RegionPicker } from './regionCascade.ts';
 import type { RegionChoice } from './regions.ts';
 
 export const NO_POINT = '服务器繁忙，请刷新重试';
