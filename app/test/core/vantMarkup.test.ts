@@ -1,5 +1,5 @@
 import { mount } from '@vue/test-utils';
-import { Checkbox, Stepper, Tabbar, TabbarItem } from 'vant';
+import { Checkbox, NavBar, Stepper, Tabbar, TabbarItem } from 'vant';
 import { describe, expect, it } from 'vitest';
 import { h } from 'vue';
 import { clientStore } from '../../src/core/store/clientStore.ts';
@@ -7,8 +7,9 @@ import { answerDialog } from '../support/form.ts';
 import { ok, refused, useScreenSuite } from '../support/harness.ts';
 import { dialogText, todayAt, until } from '../support/wait.ts';
 
-// The bottom bar and the cart's lines draw Vant's markup by hand, to spare
-// the tab bar's measurements and fifty checkbox and stepper components. Their
+// The bottom bar, the screens' title bar and the cart's lines draw Vant's
+// markup by hand, to spare the tab bar's and the nav bar's measurements and
+// fifty checkbox and stepper components. Their
 // classes are Vant's: each element drawn by hand, with the classes of its
 // drawn ancestors, must be found in what Vant's own components of the
 // installed version draw, so an upgrade that renames one fails here.
@@ -50,6 +51,7 @@ function vantDrawing(): Element {
         h(Checkbox, { modelValue: false }),
         h(Stepper, { modelValue: 2, max: 2 }),
         h(Stepper, { modelValue: 1 }),
+        h(NavBar, { title: '联系我们', leftArrow: true }),
       ]),
   });
   suite.unmountAfter(wrapper);
@@ -110,6 +112,14 @@ describe("Vant's classes in markup drawn by hand", () => {
     ]) {
       expect(classes).toContain(state);
     }
+    expect(missingFrom(vantDrawing(), drawn)).toEqual([]);
+  });
+
+  it("a screen's title bar uses only classes Vant's nav bar draws, back arrow included", async () => {
+    await suite.open('contact');
+    const bar = document.querySelector('.screen-layer[data-screen="contact"] .screen-layer__bar')!;
+    const drawn = drawnPaths(bar);
+    expect(drawn.join(' ')).toContain('van-nav-bar__arrow');
     expect(missingFrom(vantDrawing(), drawn)).toEqual([]);
   });
 
