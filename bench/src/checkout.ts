@@ -83,7 +83,7 @@ export async function checkoutRun(sandbox: Sandbox): Promise<CheckoutRun> {
     const confirmation = await tapToSettled(
       page,
       () => layer(page, 'cart').locator('.van-submit-bar__button').tap(SLOW),
-      'order-drawn',
+      'order-confirmation-drawn',
     );
     await page.waitForLoadState('networkidle', SLOW);
     const cashier = await tapToSettled(

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { marksAtLeast, type MarkName } from './marks.ts';
 import { onColdPhone, SLOW } from './phone.ts';
 import { settledHome, tapToSettled, type TapFigures } from './tapToMark.ts';
 
@@ -24,7 +25,7 @@ export interface GoodsDetailRun {
   flash: DetailTap;
 }
 
-const MARK = 'goods-detail-drawn';
+const MARK: MarkName = 'goods-detail-drawn';
 
 const layer = (page: Page, id: string) =>
   page.locator(`.screen-layer[data-screen="${id}"][data-current="true"][data-loaded="true"]`);
@@ -83,11 +84,7 @@ export function goodsDetailRun(baseUrl: string): Promise<GoodsDetailRun> {
     await settledHome(page);
     const shopCode = await holdCode(page, 'shop');
     await layer(page, 'index').locator('button:has-text("进入商城")').first().tap(SLOW);
-    await page.waitForFunction(
-      () => performance.getEntriesByName('mall-drawn').length > 0,
-      undefined,
-      SLOW,
-    );
+    await marksAtLeast(page, 'mall-drawn');
     const goods = layer(page, 'mall').locator('.goods-card__name');
     const cold = await detailTap(page, 'shop', async () => {
       await goods.nth(0).tap(SLOW);

@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { startChildSandbox, steadyLoad, type LoadSpread } from './serviceLoad.ts';
+import { marksAtLeast, type MarkName } from './marks.ts';
 import { onColdPhone, SLOW } from './phone.ts';
 import { AREA, randomSource } from './storeArea.ts';
 
@@ -68,8 +69,12 @@ export function blockingTime(tasks: readonly [number, number][], from: number, t
   return blocking;
 }
 
-const MARKS = ['home-store-shown', 'home-store-mapped', 'map-outlines-drawn'] as const;
-const WORKER_MARK = 'app-worker-registering';
+const MARKS = [
+  'home-store-shown',
+  'home-store-mapped',
+  'map-outlines-drawn',
+] as const satisfies readonly MarkName[];
+const WORKER_MARK: MarkName = 'app-worker-registering';
 
 /** What the app itself loads: its scripts, styles and the map's data, not the service's replies. */
 const APP_FILE = /\/assets\/[^?]+\.(js|css|json)(\?|$)/;
@@ -124,14 +129,14 @@ export function homeColdStart(baseUrl: string): Promise<HomeColdStart> {
     );
     // Inline functions only: the page has none of the helpers the bench's compiler adds to named ones.
     const seen = await page.evaluate(
-      (marks) => ({
-        marks: [...marks, 'first-paint', 'app-worker-registering'].map(
+      ({ marks, worker }) => ({
+        marks: [...marks, 'first-paint', worker].map(
           (name) => performance.getEntriesByName(name)[0]?.startTime ?? NaN,
         ),
         longTasks: (globalThis as { benchLongTasks?: [number, number][] }).benchLongTasks ?? [],
         timeOrigin: performance.timeOrigin,
       }),
-      [...MARKS],
+      { marks: [...MARKS], worker: WORKER_MARK },
     );
     const [nameMs, markerMs, outlinesMs, firstPaintMs, workerRegisteringMs] = seen.marks as [
       number,
@@ -172,19 +177,11 @@ export function homeColdStart(baseUrl: string): Promise<HomeColdStart> {
  * start on the same phone and network: from navigation to the store's name.
  */
 async function secondStart(page: Page): Promise<number> {
-  await page.waitForFunction(
-    (mark) => performance.getEntriesByName(mark).length > 0,
-    WORKER_MARK,
-    SLOW,
-  );
+  await marksAtLeast(page, WORKER_MARK);
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, SLOW);
   await page.goto('/', { waitUntil: 'commit', ...SLOW });
-  await page.waitForFunction(
-    (mark) => performance.getEntriesByName(mark).length > 0,
-    MARKS[0],
-    SLOW,
-  );
+  await marksAtLeast(page, MARKS[0]);
   return page.evaluate((mark) => performance.getEntriesByName(mark)[0]!.startTime, MARKS[0]);
 }
 

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { STORE_POSITION } from '../../scripts/chromium.mjs';
 import { extraGoods } from './goodsNames.ts';
 import { domElements, flingToEnd, longestTaskSince, pageNow } from './longTasks.ts';
+import { marksAtLeast, type MarkName } from './marks.ts';
 import { onColdPhone, SLOW } from './phone.ts';
 import { startSandbox, type Sandbox } from './sandbox.ts';
 import { randomSource } from './storeArea.ts';
@@ -91,15 +92,10 @@ async function storeRun(
   await settledHome(page);
   await layer(page, 'index').locator('[data-mode="4"]').tap(SLOW);
   await layer(page, 'index').locator('[data-store-entry] [data-choose]').tap(SLOW);
-  await page.waitForFunction(
-    () => performance.getEntriesByName('store-list-drawn').length > 0,
-    undefined,
-    SLOW,
-  );
-  const [replied, drawn] = await page.evaluate(() =>
-    ['store-list-replied', 'store-list-drawn'].map(
-      (name) => performance.getEntriesByName(name)[0]!.startTime,
-    ),
+  await marksAtLeast(page, 'store-list-drawn');
+  const [replied, drawn] = await page.evaluate(
+    (names) => names.map((name) => performance.getEntriesByName(name)[0]!.startTime),
+    ['store-list-replied', 'store-list-drawn'] satisfies MarkName[],
   );
   const storeElements = await domElements(page);
   await flingToEnd(page, '.screen-layer[data-screen="store"] .screen-layer__body');

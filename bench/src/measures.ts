@@ -1,4 +1,5 @@
 import type { CDPSession, Page } from 'playwright-core';
+import { marksAtLeast } from './marks.ts';
 import { onPhone, SLOW } from './phone.ts';
 
 export interface HeapReading {
@@ -50,11 +51,7 @@ const SETTLE_MS = 1000;
  * lets the page settle.
  */
 async function centreSettled(page: Page, times: number): Promise<void> {
-  await page.waitForFunction(
-    (count) => performance.getEntriesByName('centre-drawn').length >= count,
-    times,
-    SLOW,
-  );
+  await marksAtLeast(page, 'centre-drawn', times);
   await page.waitForTimeout(SETTLE_MS);
 }
 

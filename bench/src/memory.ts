@@ -1,4 +1,5 @@
 import type { CDPSession, Locator, Page } from 'playwright-core';
+import { marksAtLeast } from './marks.ts';
 import { onPhone, SLOW, type OpenPhone } from './phone.ts';
 
 /** The second half of the walk may add at most this share of what the first half added. */
@@ -25,14 +26,6 @@ export interface WalkFigures {
 
 const layer = (page: Page, id: string) =>
   page.locator(`.screen-layer[data-screen="${id}"][data-current="true"][data-loaded="true"]`);
-
-async function marksAtLeast(page: Page, mark: string, count: number): Promise<void> {
-  await page.waitForFunction(
-    ({ name, times }) => performance.getEntriesByName(name).length >= times,
-    { name: mark, times: count },
-    SLOW,
-  );
-}
 
 /**
  * Clicks go to the element wherever it is: a tap would wait for each screen to

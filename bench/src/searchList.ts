@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { extraGoods } from './goodsNames.ts';
 import { domElements, flingToEnd, longestTaskSince, pageNow, watchLongTasks } from './longTasks.ts';
+import type { MarkName } from './marks.ts';
 import { onColdPhone, SLOW } from './phone.ts';
 import type { Sandbox } from './sandbox.ts';
 
@@ -28,16 +29,21 @@ export interface SearchListFigures {
 
 /** The span from the latest list reply to the latest drawn list, once it is drawn after `since`. */
 async function replyToDrawn(page: Page, since: number): Promise<number> {
+  const marks: { replied: MarkName; drawn: MarkName } = {
+    replied: 'goods-list-replied',
+    drawn: 'goods-list-drawn',
+  };
   await page.waitForFunction(
-    (after) =>
-      performance.getEntriesByName('goods-list-drawn').some((mark) => mark.startTime > after),
-    since,
+    ({ drawn, after }) =>
+      performance.getEntriesByName(drawn).some((mark) => mark.startTime > after),
+    { drawn: marks.drawn, after: since },
     SLOW,
   );
   return page.evaluate(
-    () =>
-      performance.getEntriesByName('goods-list-drawn').at(-1)!.startTime -
-      performance.getEntriesByName('goods-list-replied').at(-1)!.startTime,
+    ({ replied, drawn }) =>
+      performance.getEntriesByName(drawn).at(-1)!.startTime -
+      performance.getEntriesByName(replied).at(-1)!.startTime,
+    marks,
   );
 }
 

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { longestTaskSince, watchLongTasks } from './longTasks.ts';
+import { marksAtLeast, type MarkName } from './marks.ts';
 import { onColdPhone, SLOW } from './phone.ts';
 
 /** After its mark, a screen is left this long to finish what it defers (carousels, idle fetches). */
@@ -33,7 +34,7 @@ export async function settledHome(page: Page): Promise<void> {
 export function coldTap(
   baseUrl: string,
   tap: (page: Page) => Promise<void>,
-  mark: string,
+  mark: MarkName,
   prepare: (page: Page) => Promise<void> = async () => {},
 ): Promise<TapFigures> {
   return onColdPhone(baseUrl, async (page) => {
@@ -47,7 +48,7 @@ export function coldTap(
 export async function tapToMark(
   page: Page,
   tap: () => Promise<void>,
-  mark: string,
+  mark: MarkName,
 ): Promise<number> {
   await page.evaluate((name) => {
     performance.clearMarks(name);
@@ -58,7 +59,7 @@ export async function tapToMark(
     );
   }, mark);
   await tap();
-  await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, mark, SLOW);
+  await marksAtLeast(page, mark);
   return await page.evaluate((name) => {
     const tapped = (window as { benchTap?: number }).benchTap;
     if (tapped === undefined) throw new Error('the tap was not seen');
@@ -73,7 +74,7 @@ export async function tapToMark(
 export async function tapToSettled(
   page: Page,
   tap: () => Promise<void>,
-  mark: string,
+  mark: MarkName,
 ): Promise<TapFigures> {
   const ms = await tapToMark(page, tap, mark);
   const tapped = await page.evaluate(() => (window as { benchTap?: number }).benchTap ?? 0);

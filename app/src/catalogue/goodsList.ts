@@ -3,7 +3,7 @@ import { computed, shallowRef, type ComputedRef, type ShallowRef } from 'vue';
 import { list, type Loose } from '../core/api/loose.ts';
 import { closeWaiting, showWaiting } from '../core/host/dialogs.ts';
 import type { ScreenContext } from '../core/host/context.ts';
-import { markPainted } from '../core/paintMark.ts';
+import { mark, markWhenPainted } from '../core/marks.ts';
 import { LIST_LIMIT } from './listKeys.ts';
 import { readGoods, type GoodsView } from '../goods/records.ts';
 
@@ -53,10 +53,10 @@ export function useGoodsList(screen: ScreenContext): GoodsList {
         state.value = 'refused';
         return;
       }
-      globalThis.performance?.mark?.('goods-list-replied');
+      mark('goods-list-replied');
       goods.value = list(reply.data).map(readGoods);
       state.value = 'listed';
-      markPainted('goods-list-drawn');
+      markWhenPainted('goods-list-drawn');
     };
     const replied = await send({ fill, current });
     // A transport failure has had its alert; the list stays as emptied.

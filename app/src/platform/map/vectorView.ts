@@ -2,6 +2,7 @@ import './vectorView.css';
 import { bd09ToGcj02, gcj02ToBd09, type LngLat } from '@drinkshop/protocol';
 import outlineIndex from 'virtual:map-outlines';
 import { whenIdle } from '../../core/idle.ts';
+import { mark } from '../../core/marks.ts';
 import { fromPixel, toPixel, type Pixel } from './mercator.ts';
 import { loadOutlines } from './outlineLoader.ts';
 import { boxesMeet, type LatLngPair, type Outlines } from './outlines.ts';
@@ -322,7 +323,7 @@ class OutlineLayer {
     this.slices.push(() => {
       this.drawnFiles += 1;
       // For the benchmark: the outlines around the first position are on the map.
-      if (this.drawnFiles === 1) globalThis.performance?.mark?.('map-outlines-drawn');
+      if (this.drawnFiles === 1) mark('map-outlines-drawn');
     });
     this.schedule();
   }

@@ -1,10 +1,11 @@
 import { shallowRef } from 'vue';
 import { whenIdle } from '../../core/idle.ts';
+import { mark, type MarkName } from '../../core/marks.ts';
 
 /** How often an open app asks whether a new build is out, beside each return to it. */
 const UPDATE_CHECK_MS = 60 * 60 * 1000;
 /** The home screen's mark once the nearest store is shown: the first start's work is done. */
-const FIRST_SCREEN_SHOWN = 'home-store-shown';
+const FIRST_SCREEN_SHOWN: MarkName = 'home-store-shown';
 /** An app that opens on another screen registers this long after its page has loaded. */
 const FIRST_SCREEN_LIMIT_MS = 5000;
 
@@ -32,7 +33,7 @@ function watchForWaiting(registration: ServiceWorkerRegistration): void {
  */
 export async function registerAppWorker(): Promise<void> {
   if (!('serviceWorker' in navigator)) return;
-  globalThis.performance?.mark?.('app-worker-registering');
+  mark('app-worker-registering');
   // A browser that blocks workers may answer with nothing at all.
   let registration: ServiceWorkerRegistration | undefined;
   try {
