@@ -94,6 +94,25 @@ export default tseslint.config(
       ],
     },
   },
+  // The screen table loads every screen: a screen, or a layer screens stand on, that took a value
+  // from it would import itself back. They ask the host instead; the table's types are free to use.
+  {
+    files: [`app/src/{${[...APP_SUBSYSTEMS, 'shop', 'parts', 'goods'].join(',')}}/**/*.{ts,vue}`],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./)+screens(\\.ts)?$',
+              allowTypeImports: true,
+              message: 'Ask the host (isScreen, open, find) rather than import the screen table.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   // A service module's index.ts only registers it; what another module needs lives in a file beside it.
   {
     files: ['service/src/modules/*/**/*.ts'],

@@ -118,3 +118,8 @@ export type TopScreenId = (typeof TOP_SCREENS)[number];
 export function screenDefinition(id: ScreenId): ScreenDefinition {
   return SCREENS[id];
 }
+
+/** True for the identifier of a screen of the app (a stored address may name anything). */
+export function isScreenId(value: unknown): value is ScreenId {
+  return typeof value === 'string' && Object.hasOwn(SCREENS, value);
+}

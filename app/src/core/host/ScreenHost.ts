@@ -1,6 +1,6 @@
 import { requestTime } from '@drinkshop/protocol';
 import { shallowReactive, shallowRef, type ShallowRef } from 'vue';
-import { screenDefinition, type ScreenEvent, type ScreenId } from '../../screens.ts';
+import { isScreenId, screenDefinition, type ScreenEvent, type ScreenId } from '../../screens.ts';
 import { createScreenApi, type ScreenApi } from '../api/requests.ts';
 import { clientStore } from '../store/clientStore.ts';
 import { addressOf, addressParams, type ScreenAddress, type ScreenTarget } from './address.ts';
@@ -78,6 +78,11 @@ export class ScreenHost {
     closeScreenToast();
     this.stack.push(entry);
     return entry;
+  }
+
+  /** True when `id` names a screen of the app: a screen holding another's identifier as data asks here. */
+  isScreen(id: string): id is ScreenId {
+    return isScreenId(id);
   }
 
   find(id: ScreenId): ScreenEntry | null {

@@ -1,5 +1,5 @@
 import { watch } from 'vue';
-import { SCREENS, type ScreenId } from '../../screens.ts';
+import { isScreenId } from '../../screens.ts';
 import type { ScreenAddress } from './address.ts';
 import type { ScreenEntry, ScreenHost } from './ScreenHost.ts';
 
@@ -13,8 +13,6 @@ interface Memory {
   at: number;
   screens: ScreenAddress[];
 }
-
-const isScreenId = (id: unknown): id is ScreenId => typeof id === 'string' && id in SCREENS;
 
 function readMemory(storage: Storage): Memory | null {
   try {
