@@ -1,4 +1,4 @@
-import './support/daysAhead.ts';
+import '@drinkshop/service/test-days-ahead';
 import { setImmediate as realImmediate, clearImmediate as realClearImmediate } from 'node:timers';
 import { closeToast } from 'vant';
 import { afterEach, beforeEach } from 'vitest';

@@ -22,9 +22,13 @@ interface Running {
   origin: string;
 }
 
-/** The service as `npm start` runs it, in a process of its own on a free port. */
+/**
+ * The service as `npm start` runs it, in a process of its own on a free port,
+ * on the test's clock (moved as far ahead as this process's).
+ */
 async function startService(dataDir: string): Promise<Running> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  const clock = ['--import', './test/days-ahead.ts'];
+  const child = spawn(process.execPath, ['--import', 'tsx', ...clock, 'src/main.ts'], {
     cwd: SERVICE_ROOT,
     env: {
       ...process.env,

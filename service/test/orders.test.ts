@@ -336,10 +336,17 @@ describe('the drinking age', () => {
     expect(underAge(birthday, day)).toBe(under);
   });
 
-  /** The customer's birthday this many years and days before the service's today. */
+  /**
+   * The customer's birthday: the day `days` before the service's today, `years` earlier.
+   * A 29 February that year lacks becomes the 28th: on 29 February nobody turns 18, and the
+   * youngest adult was born on the 28th.
+   */
   function bornAgo(years: number, days = 0): string {
     const today = wallClock(nowS());
-    const born = Date.UTC(today.year - years, today.month - 1, today.day - days);
+    const day = new Date(Date.UTC(today.year, today.month - 1, today.day - days));
+    const [year, month] = [day.getUTCFullYear() - years, day.getUTCMonth()];
+    const lastOfMonth = new Date(Date.UTC(year, month + 1, 0)).getUTCDate();
+    const born = Date.UTC(year, month, Math.min(day.getUTCDate(), lastOfMonth));
     return new Date(born).toISOString().slice(0, 10);
   }
   const setBirthday = (birthday: string | null) =>

@@ -7,11 +7,14 @@ import type { FastifyInstance } from 'fastify';
 import { onTestFinished } from 'vitest';
 import type { ServiceOptions } from '../src/app.ts';
 import { API_PREFIX } from '../src/plugins/api.ts';
+import { unixSeconds } from '../src/plugins/clock.ts';
 import { sandboxService } from '../src/sandbox.ts';
+import { shopMidnight } from '../src/shared/dates.ts';
 import { startFromTemplate, unshareSeededFiles } from './data-template.ts';
 
 export const SECRET = '0123456789abcdef0123456789abcdef';
-export const NOW_MS = Date.UTC(2025, 8, 1, 4, 0, 0);
+/** Noon of the real today on the shop's clock, inside every seeded store's hours. */
+export const NOW_MS = (shopMidnight(unixSeconds(Date.now())) + 12 * 3600) * 1000;
 export const NOW_S = NOW_MS / 1000;
 
 /** A fresh folder that lives as long as the running test. */
