@@ -184,17 +184,20 @@ describe('what goes over the wire', () => {
   it('a screen reuses its load time; a fresh request takes the clock, rounded up', async () => {
     responder.answer(json({ status: 1, message: '', data: null }));
     const scope = new ScreenScope();
-    const api = createScreenApi(scope, '1798016400', undefined);
-    vi.setSystemTime(new Date(1798017000001));
+    // Loaded on a whole second of today; the fresh request goes 600 s and a millisecond later.
+    const loadedAt = Math.floor(Date.now() / 1000);
+    const [loaded, fresh] = [String(loadedAt), String(loadedAt + 601)];
+    const api = createScreenApi(scope, loaded, undefined);
+    vi.setSystemTime(loadedAt * 1000 + 600_001);
     await api.send('user/message', {}, () => {});
     await api.send('user/message', {}, () => {}, { fresh: true });
     const bodies = responder.received.map((request) => new URLSearchParams(request.body));
-    expect(bodies.map((body) => body.get('time'))).toEqual(['1798016400', '1798017001']);
+    expect(bodies.map((body) => body.get('time'))).toEqual([loaded, fresh]);
     expect(bodies[0]?.get('sign')).toBe(
-      signature('user', 'message', settings.signingSecret, '1798016400'),
+      signature('user', 'message', settings.signingSecret, loaded),
     );
     expect(bodies[1]?.get('sign')).toBe(
-      signature('user', 'message', settings.signingSecret, '1798017001'),
+      signature('user', 'message', settings.signingSecret, fresh),
     );
   });
 
