@@ -3,6 +3,7 @@ import path from 'node:path';
 import { buildForm, requestTime, type CallablePath, type RequestValues } from '@drinkshop/protocol';
 import { shopMidnight } from '@drinkshop/service';
 import { BUILT_APP_DIR, startSandbox } from '@drinkshop/service/sandbox';
+import { YUELU } from '@drinkshop/service/test-fixtures';
 import type { Locator, Page, Request, Response } from 'playwright-core';
 import { findChromium, launchPhone, STORE_POSITION, type Phone } from '../../scripts/chromium.mjs';
 import { ROOT, resolveSettings } from '../../scripts/settings.mjs';
@@ -302,13 +303,7 @@ export async function addAddressHere(shop: Shop, token: string): Promise<number>
     shop,
     'userauth/addressadd',
     {
-      province: '湖南省',
-      city: '长沙市',
-      area: '岳麓区',
-      street: '望月湖街道',
-      receiver: '张三',
-      tel: '13812345678',
-      content: '湘府西路31号2栋',
+      ...YUELU,
       lng: (await stored(shop.page, 'lng')) ?? '',
       lat: (await stored(shop.page, 'lat')) ?? '',
     },

@@ -1,6 +1,6 @@
 import type { RequestValues } from '@drinkshop/protocol';
 
-// Request data the service tests and the app's screen tests both send the sandbox.
+// Request data the service tests, the app's screen tests and the journeys send the sandbox.
 
 /** An address in 岳麓区 as the client's forms save it. */
 export const YUELU: RequestValues<'userauth/addressadd'> = {
