@@ -166,6 +166,32 @@ describe('cart total and selection', () => {
   });
 });
 
+describe('a long cart', () => {
+  it('counts every line in the total from its first drawing, draws them all, and the suggestions after the last', async () => {
+    const count = 40;
+    scriptCart(
+      Array.from({ length: count }, (_, i) => ({ goodsid: i + 1, price: '1.25', total: 2 })),
+    );
+    suite.wire.answer(
+      'userauth/like',
+      ok([[{ id: 900, name: '推荐酒', picture: '', price: '9.90', price_original: '' }]]),
+    );
+    await suite.mount('cart');
+    await until(() => lineElements().length > 0, 'the first lines');
+    expect(shownTotal()).toBe('￥100.00');
+    expect(selectAllControls()).toHaveLength(2);
+
+    await until(() => lineElements().length === count, 'every line');
+    expect(names()).toEqual(Array.from({ length: count }, (_, i) => `酒${i + 1}`));
+    await until(() => layer()?.querySelector('.cart__like') != null, 'the suggestions');
+    const after = layer()!
+      .querySelector('.cart__lines')!
+      .compareDocumentPosition(layer()!.querySelector('.cart__like')!);
+    expect(after & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(layer()!.querySelector('.cart__like')!.textContent).toContain('推荐酒');
+  });
+});
+
 describe('quantities', () => {
   it('changes a quantity only on the service’s success; minus at 1 sends nothing', async () => {
     const { token } = await logIn(suite.sandbox);

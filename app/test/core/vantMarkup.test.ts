@@ -1,5 +1,5 @@
 import { mount } from '@vue/test-utils';
-import { Checkbox, NavBar, Stepper, Tabbar, TabbarItem } from 'vant';
+import { Checkbox, NavBar, Stepper, SubmitBar, Tabbar, TabbarItem } from 'vant';
 import { describe, expect, it } from 'vitest';
 import { h } from 'vue';
 import { clientStore } from '../../src/core/store/clientStore.ts';
@@ -7,9 +7,9 @@ import { answerDialog } from '../support/form.ts';
 import { ok, refused, useScreenSuite } from '../support/harness.ts';
 import { dialogText, todayAt, until } from '../support/wait.ts';
 
-// The bottom bar, the screens' title bar and the cart's lines draw Vant's
-// markup by hand, to spare the tab bar's and the nav bar's measurements and
-// fifty checkbox and stepper components. Their
+// The bottom bar, the screens' title bar and the cart's lines and submit bar
+// draw Vant's markup by hand, to spare the tab bar's, the nav bar's and the
+// submit bar's measurements and fifty checkbox and stepper components. Their
 // classes are Vant's: each element drawn by hand, with the classes of its
 // drawn ancestors, must be found in what Vant's own components of the
 // installed version draw, so an upgrade that renames one fails here.
@@ -52,6 +52,9 @@ function vantDrawing(): Element {
         h(Stepper, { modelValue: 2, max: 2 }),
         h(Stepper, { modelValue: 1 }),
         h(NavBar, { title: '联系我们', leftArrow: true }),
+        h(SubmitBar, { buttonText: '结算', safeAreaInsetBottom: false }, () =>
+          h(Checkbox, { modelValue: false }, () => '全选'),
+        ),
       ]),
   });
   suite.unmountAfter(wrapper);
@@ -96,11 +99,12 @@ async function openCartAtStock(): Promise<Element> {
 }
 
 describe("Vant's classes in markup drawn by hand", () => {
-  it('the cart lines and the bottom bar use only classes Vant draws, where Vant draws them', async () => {
+  it('the cart lines, its submit bar and the bottom bar use only classes Vant draws, where Vant draws them', async () => {
     const layer = await openCartAtStock();
     const lines = [...layer.querySelectorAll('.cart__line .cart__check, .cart__line .van-stepper')];
-    const bar = layer.querySelector('.bottom-bar')!;
-    const drawn = [...lines, bar].flatMap(drawnPaths);
+    const bars = [...layer.querySelectorAll('.cart__submit, .bottom-bar')];
+    expect(bars).toHaveLength(2);
+    const drawn = [...lines, ...bars].flatMap(drawnPaths);
 
     // The fixture draws every state the hand-drawn markup has.
     const classes = drawn.join(' ');
