@@ -191,7 +191,7 @@ describe('catalogue journey', () => {
 
   it('asks for the goods at the tap, while the code of its detail is still on its way', async () => {
     const { page } = shop;
-    const CODE = /\/assets\/shop-[^/]+\.js$/;
+    const CODE = /\/assets\/GoodsDetailScreen-[^/]+\.js$/;
     let arrive!: () => void;
     const arrived = new Promise<void>((resolve) => (arrive = resolve));
     let held = 0;

@@ -10,7 +10,7 @@ describe('recovery journey', () => {
     const mall = await enterMall(page);
 
     // The flash-sale screen's code is fetched on its first opening: that fetch fails.
-    const chunk = '**/assets/secKill-*.js*';
+    const chunk = '**/assets/FlashSalesScreen-*.js*';
     const refused: string[] = [];
     await page.route(chunk, async (route) => {
       refused.push(route.request().url());
@@ -70,7 +70,7 @@ describe('recovery journey', () => {
     const failed = page.locator('.screen-layer[data-screen="shop"][data-current="true"]');
     const retry = failed.getByRole('button', { name: '点击重试' });
     await retry.waitFor();
-    expect(refused.some((url) => /\/assets\/shop-[^/]*\.js/.test(url))).toBe(true);
+    expect(refused.some((url) => /\/assets\/GoodsDetailScreen-[^/]*\.js/.test(url))).toBe(true);
 
     // Back online: a browser that kept the failed imports gets a new page, which reopens the screens.
     offline = false;

@@ -1,7 +1,7 @@
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 
 /** The screen the app opens on, whose code the page asks for beside its own. */
-const FIRST_SCREEN = '/src/home/index.vue';
+const FIRST_SCREEN = '/src/home/HomeScreen.vue';
 
 interface ChunkLike {
   type: 'chunk';

@@ -30,28 +30,28 @@ const MARK: MarkName = 'goods-detail-drawn';
 const layer = (page: Page, id: string) =>
   page.locator(`.screen-layer[data-screen="${id}"][data-current="true"][data-loaded="true"]`);
 
-/** Whether the chunk named after the screen has been fetched. */
-const codeIn = (page: Page, screen: string) =>
+/** Whether the chunk named after a screen's file (`GoodsDetailScreen`) has been fetched. */
+const codeIn = (page: Page, chunk: string) =>
   page.evaluate(
     (name) =>
       performance
         .getEntriesByType('resource')
         .some((entry) => new RegExp(`/assets/${name}-[^/]+\\.js$`).test(entry.name)),
-    screen,
+    chunk,
   );
 
-async function detailTap(page: Page, screen: string, tap: () => Promise<void>): Promise<DetailTap> {
-  const before = await codeIn(page, screen);
+async function detailTap(page: Page, chunk: string, tap: () => Promise<void>): Promise<DetailTap> {
+  const before = await codeIn(page, chunk);
   return { ...(await tapToSettled(page, tap, MARK)), codeIn: before };
 }
 
 /**
- * The code of `screen` held back from the network until `release`, as on a
+ * The chunk `chunk` held back from the network until `release`, as on a
  * phone tapped before its idle moment came: what the page asks of it leaves
  * only after the tap's own work, the detail's request first.
  */
-async function holdCode(page: Page, screen: string) {
-  const code = new RegExp(`/assets/${screen}-[^/]+\\.js$`);
+async function holdCode(page: Page, chunk: string) {
+  const code = new RegExp(`/assets/${chunk}-[^/]+\\.js$`);
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
   await page.route(code, async (route) => {
@@ -82,25 +82,25 @@ async function back(page: Page, screen: string, to: string): Promise<void> {
 export function goodsDetailRun(baseUrl: string): Promise<GoodsDetailRun> {
   return onColdPhone(baseUrl, async (page) => {
     await settledHome(page);
-    const shopCode = await holdCode(page, 'shop');
+    const shopCode = await holdCode(page, 'GoodsDetailScreen');
     await layer(page, 'index').locator('button:has-text("进入商城")').first().tap(SLOW);
     await marksAtLeast(page, 'mall-drawn');
     const goods = layer(page, 'mall').locator('.goods-card__name');
-    const cold = await detailTap(page, 'shop', async () => {
+    const cold = await detailTap(page, 'GoodsDetailScreen', async () => {
       await goods.nth(0).tap(SLOW);
       shopCode.release();
     });
     await shopCode.stop();
     await back(page, 'shop', 'mall');
-    const warm = await detailTap(page, 'shop', () => goods.nth(1).tap(SLOW));
+    const warm = await detailTap(page, 'GoodsDetailScreen', () => goods.nth(1).tap(SLOW));
     await back(page, 'shop', 'mall');
-    const flashCode = await holdCode(page, 'secshop');
+    const flashCode = await holdCode(page, 'FlashSaleDetailScreen');
     await layer(page, 'mall').locator('.mall__seckill').tap(SLOW);
     const running = layer(page, 'secKill').locator('.seckill__panel:visible .seckill__button', {
       hasText: '马上抢',
     });
     await running.first().waitFor(SLOW);
-    const flash = await detailTap(page, 'secshop', async () => {
+    const flash = await detailTap(page, 'FlashSaleDetailScreen', async () => {
       await running.first().tap(SLOW);
       flashCode.release();
     });

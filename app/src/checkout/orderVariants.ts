@@ -4,6 +4,7 @@ import type { ScreenApi } from '../core/api/requests.ts';
 import type { PlainScreenId } from '../core/host/address.ts';
 import { twoDecimals } from '../core/money.ts';
 import type { StoreKey } from '../core/store/keys.ts';
+import type { ScreenId } from '../screens.ts';
 
 /** What the order screen sends besides its own fields: the hand-off and the choices made. */
 export interface HandOff {
@@ -152,3 +153,8 @@ export const FLASH_SALE_ORDER: OrderVariant = {
       { fresh: true },
     ),
 };
+
+/** The variant an order screen draws: `secfirm_order` the flash sale's, `firm_order` the ordinary one. */
+export function orderVariantOf(id: ScreenId): OrderVariant {
+  return id === 'secfirm_order' ? FLASH_SALE_ORDER : ORDER;
+}

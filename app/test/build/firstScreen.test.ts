@@ -18,9 +18,9 @@ const chunk = (
 const bundle = {
   'main.js': chunk('main.js', ['vue.js'], ['main.css'], '/app/index.html'),
   'vue.js': chunk('vue.js', []),
-  'home.js': chunk('home.js', ['vue.js', 'card.js'], ['home.css'], '/app/src/home/index.vue'),
+  'home.js': chunk('home.js', ['vue.js', 'card.js'], ['home.css'], '/app/src/home/HomeScreen.vue'),
   'card.js': chunk('card.js', ['vue.js'], ['card.css', 'main.css']),
-  'mall.js': chunk('mall.js', ['vue.js'], ['mall.css'], '/app/src/catalogue/mall.vue'),
+  'mall.js': chunk('mall.js', ['vue.js'], ['mall.css'], '/app/src/catalogue/MallScreen.vue'),
   'home.css': { type: 'asset' },
 };
 
