@@ -293,6 +293,28 @@ describe('goods and amounts', () => {
     expect(body.querySelector('.order__count')?.textContent).toBe('共计7件商品');
   });
 
+  it('draws every line of a long cart checkout, counted and summed from its first drawing', async () => {
+    const count = 40;
+    handOff({ buy_type: '2', goodsid: '12', goods_number: '' });
+    scriptPreview({
+      money: '80',
+      list: Array.from({ length: count }, (_, index) => ({
+        id: 100 + index,
+        name: `酒${index}`,
+        picture: '',
+        price: '1.00',
+        total: 2,
+      })),
+    });
+    const body = await openOrder();
+    expect(body.querySelector('.order__count')?.textContent).toBe('共计80件商品');
+    expect(body.querySelector('[data-part="goods"]')?.textContent).toBe('￥80.00');
+    await until(() => body.querySelectorAll('.order__line').length === count, 'every line');
+    expect(body.querySelector('.order__line:last-of-type .order__line-name')?.textContent).toBe(
+      `酒${count - 1}`,
+    );
+  });
+
   it('prices a flash sale without coupon and shows its amount as sent', async () => {
     handOff({ coupon_id: '9' });
     scriptPreview({ money: '59.9' }, 'userauth/ordersubmit_seckill');
