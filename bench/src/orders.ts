@@ -1,5 +1,6 @@
 import { performance } from 'node:perf_hooks';
 import type { CallablePath, RequestValues } from '@drinkshop/protocol';
+import { localDay, wallClock } from '@drinkshop/service/shop-clock';
 import { replyTally, type ReplyCount } from './replies.ts';
 import { startSandbox, type Sandbox } from './sandbox.ts';
 
@@ -175,12 +176,9 @@ async function doubleTaps(sandbox: Sandbox, taps = 20) {
 /** 250 customers send 1 000 flash-sale submissions at once for a stock of 100, 2 each at most. */
 async function flashSale(sandbox: Sandbox, buyers = 250, submissions = 1000, stock = 100) {
   const { service } = sandbox;
-  const now = new Date();
-  const day = [
-    now.getFullYear(),
-    String(now.getMonth() + 1).padStart(2, '0'),
-    String(now.getDate()).padStart(2, '0'),
-  ].join('-');
+  // The sale runs by the shop's clock, not the bench machine's.
+  const now = Math.floor(Date.now() / 1000);
+  const day = localDay(now);
   const goodsId = service.db.prepare<[], number>('SELECT id FROM goods LIMIT 1').pluck().get()!;
   service.db.prepare('INSERT OR IGNORE INTO flash_sale_days (day) VALUES (?)').run(day);
   const item = Number(
@@ -189,7 +187,7 @@ async function flashSale(sandbox: Sandbox, buyers = 250, submissions = 1000, sto
         `INSERT INTO flash_sale_items (day, open_hour, goods_id, price_seckill_fen, total, max_number)
          VALUES (?, ?, ?, 990, ?, 2)`,
       )
-      .run(day, now.getHours(), goodsId, stock).lastInsertRowid,
+      .run(day, wallClock(now).hour, goodsId, stock).lastInsertRowid,
   );
   const tokens = customers(service, buyers);
   const time = String(Math.floor(Date.now() / 1000));
