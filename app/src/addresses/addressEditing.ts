@@ -69,7 +69,7 @@ const partsOf = (choice: RegionChoice): RegionParts => ({
   street: choice.town.name,
 });
 
-/** One of the two address forms: its fields, its region picker and its save, drawn by AddressForm.vue. */
+/** One of the two address forms: its fields, its region picker and its save, drawn by parts/AddressForm.vue. */
 export function useAddressForm(screen: ScreenContext): AddressForm {
   const receiver = shallowRef('');
   const tel = shallowRef('');

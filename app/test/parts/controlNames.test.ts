@@ -2,7 +2,7 @@ import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
 import QuantityStepper from '../../src/parts/QuantityStepper.vue';
-import RatingStars from '../../src/orders/RatingStars.vue';
+import RatingStars from '../../src/orders/parts/RatingStars.vue';
 
 describe('the quantity stepper', () => {
   it.each([
