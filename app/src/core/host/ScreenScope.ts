@@ -172,6 +172,9 @@ export class ScreenScope {
           // A failing task must not stall the screen.
           console.error(error);
         }
+        // Each waiting task gets a browser task of its own, as on an event thread: replies
+        // held back by a blocking request would otherwise all be drawn in one long task.
+        if (this.tasks.length > 0) await new Promise<void>((resolve) => afterThisTask(resolve));
       }
     } finally {
       this.draining = false;

@@ -11,8 +11,9 @@ export const QUIT_HINT = '再按一次退出应用';
  */
 export function settleTopScreen(screen: ScreenContext): void {
   const { host, entry } = screen;
-  // Closing the screens beneath closes the other top screens with them.
-  host.closeScreensBelow(entry);
+  // Closing the screens beneath closes the other top screens with them, in a task of its
+  // own: taking down the screen left (the home screen's map) is no part of drawing this one.
+  screen.scope.afterThisTask(() => host.closeScreensBelow(entry));
 
   let presses = 0;
   screen.setBackAction(() => {
