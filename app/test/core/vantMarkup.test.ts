@@ -1,15 +1,16 @@
 import { mount } from '@vue/test-utils';
-import { Checkbox, NavBar, Stepper, SubmitBar, Tabbar, TabbarItem } from 'vant';
+import { Checkbox, NavBar, Stepper, SubmitBar, Tab, Tabbar, TabbarItem, Tabs } from 'vant';
 import { describe, expect, it } from 'vitest';
-import { h } from 'vue';
+import { h, nextTick } from 'vue';
 import { clientStore } from '../../src/core/store/clientStore.ts';
 import { answerDialog } from '../support/form.ts';
 import { ok, refused, useScreenSuite } from '../support/harness.ts';
 import { dialogText, todayAt, until } from '../support/wait.ts';
 
-// The bottom bar, the screens' title bar and the cart's lines and submit bar
-// draw Vant's markup by hand, to spare the tab bar's, the nav bar's and the
-// submit bar's measurements and fifty checkbox and stepper components. Their
+// The bottom bar, the screens' title bar, the order list's tabs and the
+// cart's lines and submit bar draw Vant's markup by hand, to spare the tab
+// bar's, the nav bar's, the tabs' and the submit bar's measurements and
+// fifty checkbox and stepper components. Their
 // classes are Vant's: each element drawn by hand, with the classes of its
 // drawn ancestors, must be found in what Vant's own components of the
 // installed version draw, so an upgrade that renames one fails here.
@@ -54,6 +55,9 @@ function vantDrawing(): Element {
         h(NavBar, { title: '联系我们', leftArrow: true }),
         h(SubmitBar, { buttonText: '结算', safeAreaInsetBottom: false }, () =>
           h(Checkbox, { modelValue: false }, () => '全选'),
+        ),
+        h(Tabs, { active: 1 }, () =>
+          ['全部', '待付款'].map((title) => h(Tab, { title }, () => title)),
         ),
       ]),
   });
@@ -125,6 +129,19 @@ describe("Vant's classes in markup drawn by hand", () => {
     const drawn = drawnPaths(bar);
     expect(drawn.join(' ')).toContain('van-nav-bar__arrow');
     expect(missingFrom(vantDrawing(), drawn)).toEqual([]);
+  });
+
+  it("the order list's tabs use only classes Vant's tabs draw, the active one's included", async () => {
+    suite.wire.answer('userauth/order_status', ok([]));
+    await suite.open('orders');
+    const tabs = document.querySelector('.screen-layer[data-screen="orders"] .order-tabs')!;
+    // What a panel holds is drawn by Vant's own components.
+    const drawn = drawnPaths(tabs).filter((path) => !path.includes('.van-tab__panel '));
+    expect(drawn.join(' ')).toContain('van-tab--active');
+    const drawing = vantDrawing();
+    // Vant's tabs draw their titles once the tabs have linked them.
+    await nextTick();
+    expect(missingFrom(drawing, drawn)).toEqual([]);
   });
 
   it('tells a class Vant does not draw, or one out of its place', () => {
