@@ -4,10 +4,10 @@ import { installBackButton } from './core/host/backButton.ts';
 import HostView from './core/host/HostView.vue';
 import { ScreenHost } from './core/host/ScreenHost.ts';
 import { browserStartKind, rememberScreens, screensToOpen } from './core/host/screenMemory.ts';
+import { afterFirstScreen } from './core/afterFirstScreen.ts';
 import { whenIdle } from './core/idle.ts';
 import { removeKeysOfUnopenedLists } from './catalogue/listClosingKeys.ts';
 import { startHomeAtBoot } from './home/bootPosition.ts';
-import { registerAfterFirstScreen } from './platform/offline/appWorker.ts';
 import { platform } from './platform/index.ts';
 
 startHomeAtBoot();
@@ -33,7 +33,12 @@ addEventListener(
     whenIdle(
       () => void import('./core/icons/iconFont.ts').then(({ addIconFont }) => addIconFont()),
     );
-    registerAfterFirstScreen();
+    afterFirstScreen(
+      () =>
+        void import('./platform/offline/registerWorker.ts').then(({ registerAppWorker }) =>
+          registerAppWorker(),
+        ),
+    );
   },
   { once: true },
 );
