@@ -1,8 +1,9 @@
 import '@drinkshop/service/test-days-ahead';
 import { setImmediate as realImmediate, clearImmediate as realClearImmediate } from 'node:timers';
 import { closeToast } from 'vant';
-import { afterEach, beforeEach } from 'vitest';
+import { afterEach, beforeAll, beforeEach } from 'vitest';
 import { clearDialogs, closeWaiting } from '../src/core/host/dialogs.ts';
+import { overlayCode } from '../src/core/host/overlayCode.ts';
 import { closeFrontOverlay } from '../src/core/host/overlays.ts';
 import { setUpPhone } from './support/phone.ts';
 
@@ -14,6 +15,9 @@ globalThis.requestIdleCallback = (callback) =>
   ) as unknown as number;
 globalThis.cancelIdleCallback = (handle) =>
   realClearImmediate(handle as unknown as ReturnType<typeof realImmediate>);
+
+// The host's dialogs and notices have their code in, as on a phone once its first screen stands.
+beforeAll(() => overlayCode());
 
 // Each test starts on a phone that knows its position, with its capabilities as built, and whose
 // customer has answered the drinking-age question (its own tests take the answer away).

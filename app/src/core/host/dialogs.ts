@@ -1,5 +1,5 @@
-import { closeDialog, showConfirmDialog, showDialog, showToast } from 'vant';
 import { shallowRef } from 'vue';
+import { withOverlayCode, type OverlayParts } from './overlayCode.ts';
 import { trackOverlay } from './overlays.ts';
 import { runningScope, type ScreenScope } from './ScreenScope.ts';
 
@@ -15,7 +15,7 @@ interface QueuedDialog {
   /** Alerts of one kind are said once while one of them is shown or waiting. */
   readonly kind?: string;
   /** Draw it in Vant's one shared dialog; settles when a button closes it. */
-  present(): Promise<unknown>;
+  present(parts: OverlayParts): Promise<unknown>;
   settle(outcome: Outcome): void;
   readonly closed: Promise<Outcome>;
 }
@@ -39,14 +39,22 @@ function showNext(): void {
   shown = {
     dialog,
     untrack: trackOverlay(() => {
-      closeDialog();
+      closeVantDialog();
       end('back');
     }),
   };
-  dialog.present().then(
-    () => end('confirm'),
-    // Vant rejects when the cancel button closes the dialog.
-    () => end('cancel'),
+  withOverlayCode(
+    (parts) => {
+      // Closed by back before its code came: it is not drawn at all.
+      if (shown?.dialog !== dialog) return;
+      dialog.present(parts).then(
+        () => end('confirm'),
+        // Vant rejects when the cancel button closes the dialog.
+        () => end('cancel'),
+      );
+    },
+    // Without its code no dialog can be drawn: it ends as if closed by back.
+    () => end('back'),
   );
 }
 
@@ -56,7 +64,7 @@ function showNext(): void {
  */
 function queueDialog<T>(
   owner: ScreenScope | null,
-  present: () => Promise<unknown>,
+  present: (parts: OverlayParts) => Promise<unknown>,
   answer: (outcome: Outcome) => T,
   kind?: string,
 ): Promise<T> {
@@ -80,7 +88,12 @@ export function clearDialogs(): void {
   if (!shown) return;
   shown.untrack();
   shown = null;
-  closeDialog();
+  closeVantDialog();
+}
+
+/** Vant's one dialog closes; one on show has its code in. */
+function closeVantDialog(): void {
+  withOverlayCode(({ closeDialog }) => closeDialog());
 }
 
 interface DialogOptions {
@@ -100,7 +113,8 @@ export function showAlert(
   const { title = DIALOG_TITLE, owner = runningScope(), kind } = options;
   return queueDialog(
     owner,
-    () => showDialog({ title, message, confirmButtonText: '确定', closeOnPopstate: false }),
+    ({ showDialog }) =>
+      showDialog({ title, message, confirmButtonText: '确定', closeOnPopstate: false }),
     () => undefined,
     kind,
   );
@@ -120,7 +134,7 @@ export function showConfirm(
   const [left, right] = buttons ?? ['取消', '确定'];
   return queueDialog(
     owner,
-    () =>
+    ({ showConfirmDialog }) =>
       showConfirmDialog({
         title,
         message,
@@ -141,16 +155,20 @@ let shownToast: { close(): void; owned: boolean } | null = null;
  * (`carryToastOn`).
  */
 export function toast(message: string): void {
-  const vantToast = showToast({ message, duration: 0, forbidClick: false });
+  let vantToast: { close(): void } | null = null;
   const shown = {
     owned: runningScope() !== null,
     close() {
       if (shownToast !== shown) return;
       shownToast = null;
-      vantToast.close();
+      vantToast?.close();
     },
   };
   shownToast = shown;
+  // Drawn once its code is in, unless it has been closed or replaced meanwhile.
+  withOverlayCode(({ showToast }) => {
+    if (shownToast === shown) vantToast = showToast({ message, duration: 0, forbidClick: false });
+  });
   setTimeout(() => shown.close(), TOAST_MS);
 }
 

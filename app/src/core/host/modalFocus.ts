@@ -97,8 +97,14 @@ function focusInto(modal: HTMLElement): void {
 export function installModalFocus(doc: Document = document): () => void {
   /** Each open modal with the control that had focus when it opened. */
   const openers = new Map<HTMLElement, HTMLElement | null>();
-  /** The latest control focused where focus may be: the opener of the next modal. */
-  let lastFocused: HTMLElement | null = null;
+  /**
+   * The latest control focused where focus may be: the opener of the next modal. It starts with
+   * the one in focus now, the opener of a modal that opened before this was installed.
+   */
+  let lastFocused: HTMLElement | null =
+    doc.activeElement instanceof HTMLElement && doc.activeElement !== doc.body
+      ? doc.activeElement
+      : null;
   let front: HTMLElement | null = null;
 
   const refresh = () => {

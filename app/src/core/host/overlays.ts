@@ -3,9 +3,22 @@ import { onScopeDispose, watch, type Ref } from 'vue';
 /** Closers of the sheets, pickers and dialogs on show, the latest last. */
 const closers: (() => void)[] = [];
 
+/** Told of each overlay as it opens. */
+const openingListeners: (() => void)[] = [];
+
+/** Run `listener` whenever an overlay is noted as open; returns the undo. */
+export function onOverlayOpening(listener: () => void): () => void {
+  openingListeners.push(listener);
+  return () => {
+    const at = openingListeners.indexOf(listener);
+    if (at >= 0) openingListeners.splice(at, 1);
+  };
+}
+
 /** Note an overlay that back should close before its screen; returns the undo. */
 export function trackOverlay(close: () => void): () => void {
   closers.push(close);
+  for (const listener of openingListeners) listener();
   return () => {
     const at = closers.indexOf(close);
     if (at >= 0) closers.splice(at, 1);
