@@ -106,8 +106,11 @@ describe('the update check', () => {
     answerDialog(1);
     await until(() => download.mock.calls.length === 1, 'the download');
     expect(download.mock.calls[0]![0]).toBe(APK);
-    await app.flush();
-    expect(document.body.textContent).toContain('正在下载更新，请稍等');
+    // The overlay's code comes with the first download.
+    await until(
+      () => document.body.textContent?.includes('正在下载更新，请稍等') === true,
+      'the overlay',
+    );
     expect(percent()).toBe('0');
     report(512_000, 2_048_000);
     await app.flush();
@@ -118,7 +121,7 @@ describe('the update check', () => {
     finish(200);
     await until(() => install.mock.calls.length === 1, 'the installation');
     await app.flush();
-    expect(overlay()?.closest('.van-overlay')?.getAttribute('style')).toContain('display: none');
+    expect(overlay()).toBeNull();
     await until(
       () => dialogText().some((text) => text.includes('安装成功是否重启')),
       'the restart offer',
