@@ -70,7 +70,10 @@ describe('recovery journey', () => {
     const failed = page.locator('.screen-layer[data-screen="shop"][data-current="true"]');
     const retry = failed.getByRole('button', { name: '点击重试' });
     await retry.waitFor();
-    expect(refused.some((url) => /\/assets\/GoodsDetailScreen-[^/]*\.js/.test(url))).toBe(true);
+    // The detail's code is reached through the table of the screens' loaders, refused first.
+    expect(
+      refused.some((url) => /\/assets\/(GoodsDetailScreen|screenLoaders)-[^/]*\.js/.test(url)),
+    ).toBe(true);
 
     // Back online: a browser that kept the failed imports gets a new page, which reopens the screens.
     offline = false;

@@ -67,7 +67,7 @@ const originals = new Map<StandInId, unknown>();
 
 /** The screen's loader asks the stand-in browser for its chunk, as a built loader does. */
 function builtScreen(id: StandInId, load?: () => Promise<{ default: unknown }>): void {
-  const definition = SCREENS[id] as { load: () => Promise<{ default: unknown }> };
+  const definition = SCREENS[id] as { load?: () => Promise<{ default: unknown }> };
   if (!originals.has(id)) originals.set(id, definition.load);
   browser.served.set(chunkOf(id), { code: ComingSoon satisfies Component, imports: [SHARED] });
   browser.served.set(SHARED, { imports: [] });
@@ -92,7 +92,7 @@ beforeEach(() => {
 afterEach(() => {
   app?.unmount();
   vi.useRealTimers();
-  for (const [id, load] of originals) (SCREENS[id] as { load: unknown }).load = load;
+  for (const [id, load] of originals) (SCREENS[id] as { load?: unknown }).load = load;
   originals.clear();
 });
 

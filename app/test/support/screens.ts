@@ -2,7 +2,8 @@ import { defineComponent, h, type Component } from 'vue';
 import type { PlainScreenId } from '../../src/core/host/address.ts';
 import ComingSoon from './ComingSoon.vue';
 import { useScreen } from '../../src/core/host/context.ts';
-import { SCREENS, type ScreenId } from '../../src/screens.ts';
+import { SCREEN_LOADERS } from '../../src/screenLoaders.ts';
+import { SCREENS, type ScreenId, type ScreenLoader } from '../../src/screens.ts';
 import { mountApp, type MountedApp } from './app.ts';
 import { screenLayer } from './form.ts';
 import { until } from './wait.ts';
@@ -31,8 +32,9 @@ export function replaceScreen(id: ScreenId, component: Component): () => void {
  * line does; the undo puts the screen's own loader back.
  */
 export function holdScreenCode(id: ScreenId): { release: () => void; undo: () => void } {
-  const definition = SCREENS[id] as { load: () => Promise<{ default: unknown }> };
-  const original = definition.load;
+  const definition = SCREENS[id] as { load?: ScreenLoader };
+  const own = definition.load;
+  const original = own ?? (SCREEN_LOADERS as Partial<Record<ScreenId, ScreenLoader>>)[id]!;
   let release!: () => void;
   const arrived = new Promise<void>((resolve) => (release = resolve));
   definition.load = async () => {
@@ -42,7 +44,7 @@ export function holdScreenCode(id: ScreenId): { release: () => void; undo: () =>
   return {
     release,
     undo: () => {
-      definition.load = original;
+      definition.load = own;
     },
   };
 }

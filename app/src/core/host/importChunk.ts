@@ -1,10 +1,8 @@
-import type { Component } from 'vue';
-
 // The browser's own module loading, by address: tests stand in for it.
 
 /** A built chunk, imported by its address. */
-export function importChunk(address: string): Promise<{ default: Component }> {
-  return import(/* @vite-ignore */ address) as Promise<{ default: Component }>;
+export function importChunk(address: string): Promise<unknown> {
+  return import(/* @vite-ignore */ address);
 }
 
 /** True when the network answers for the address at all, whatever it answers. */

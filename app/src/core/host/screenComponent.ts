@@ -1,17 +1,25 @@
 import { onScopeDispose, shallowRef, type Component, type ShallowRef } from 'vue';
-import { screenDefinition, type ScreenId } from '../../screens.ts';
+import type * as loaders from '../../screenLoaders.ts';
+import {
+  screenDefinition,
+  type LaterScreenId,
+  type ScreenId,
+  type ScreenLoader,
+} from '../../screens.ts';
 import type { ScreenScope } from './ScreenScope.ts';
 import { importChunk, networkAnswers, reloadPage } from './importChunk.ts';
 
-type ScreenLoader = () => Promise<{ default: Component }>;
+type LoadedCode = Awaited<ReturnType<ScreenLoader>>;
 
 /**
- * Screens whose code is in, by their loader, so a screen drawn by another
- * loader (a test's stand-in) is never served the code of the first; a failed
+ * Screens whose code is in, by the loader of their definition (the first
+ * screens', or a test's stand-in) or else by their identifier, so a screen
+ * drawn by another loader is never served the code of the first; a failed
  * load is not kept, so the next try loads it again.
  */
-const loaded = new Map<ScreenLoader, Component>();
-const loading = new Map<ScreenLoader, Promise<Component>>();
+const loaded = new Map<ScreenLoader | ScreenId, Component>();
+const loading = new Map<ScreenLoader | ScreenId, Promise<Component>>();
+const keyOf = (id: ScreenId) => screenDefinition(id).load ?? id;
 
 /** The chunk a failed import names: Chromium's and Firefox's messages end with its address. */
 const FAILED_IMPORT = /dynamically imported module: (\S+)$/;
@@ -27,30 +35,52 @@ let freshAddresses = 0;
  * by the browser (a chunk it imports, refused earlier) or gone (a newer build),
  * and only a new page helps: on a retry the customer asked for, the page reloads.
  */
-function importAfresh(error: unknown, mayReload: boolean): Promise<{ default: Component }> {
+function importAfresh<Module>(error: unknown, mayReload: boolean): Promise<Module> {
   const named = error instanceof Error ? FAILED_IMPORT.exec(error.message)?.[1] : undefined;
   if (!named) return Promise.reject(error);
   const address = new URL(named, document.baseURI);
   freshAddresses += 1;
   address.searchParams.set('retry', String(freshAddresses));
-  return importChunk(address.href).catch(async (failure: unknown) => {
+  return (importChunk(address.href) as Promise<Module>).catch(async (failure: unknown) => {
     if (mayReload && (await networkAnswers(address.href))) reloadPage();
     throw failure;
   });
 }
 
+let laterLoaders: Promise<Record<LaterScreenId, ScreenLoader>> | null = null;
+
+/** The loaders of the screens the first start does not fetch: a table of its own, fetched once. */
+function screenLoaders(retry: boolean): Promise<Record<LaterScreenId, ScreenLoader>> {
+  laterLoaders ??= import('../../screenLoaders.ts')
+    .catch((error: unknown) => importAfresh<typeof loaders>(error, retry))
+    .then(
+      ({ SCREEN_LOADERS }) => SCREEN_LOADERS,
+      (error: unknown) => {
+        laterLoaders = null;
+        throw error;
+      },
+    );
+  return laterLoaders;
+}
+
+function fetchCode(id: ScreenId, retry: boolean): Promise<LoadedCode> {
+  const afresh = (error: unknown) => importAfresh<LoadedCode>(error, retry);
+  const own = screenDefinition(id).load;
+  if (own) return own().catch(afresh);
+  return screenLoaders(retry).then((table) => table[id as LaterScreenId]().catch(afresh));
+}
+
 function loadScreen(id: ScreenId, retry = false): Promise<Component> {
-  const load = screenDefinition(id).load;
-  let pending = loading.get(load);
+  const key = keyOf(id);
+  let pending = loading.get(key);
   if (!pending) {
-    pending = load()
-      .catch((error: unknown) => importAfresh(error, retry))
+    pending = fetchCode(id, retry)
       .then(({ default: component }) => {
-        loaded.set(load, component);
+        loaded.set(key, component);
         return component;
       })
-      .finally(() => loading.delete(load));
-    loading.set(load, pending);
+      .finally(() => loading.delete(key));
+    loading.set(key, pending);
   }
   return pending;
 }
@@ -76,7 +106,7 @@ export interface ScreenCode {
 
 /** The code of one drawn screen: at once when it is in, else loaded, and tried again on request. */
 export function useScreenCode(id: ScreenId): ScreenCode {
-  const known = loaded.get(screenDefinition(id).load);
+  const known = loaded.get(keyOf(id));
   const component = shallowRef<Component | null>(known ?? null);
   const failed = shallowRef(false);
   let gone = false;
