@@ -94,8 +94,8 @@ export default tseslint.config(
       ],
     },
   },
-  // The screen table loads every screen: a screen, or a layer screens stand on, that took a value
-  // from it would import itself back. They ask the host instead; the table's types are free to use.
+  // The screen tables load the screens: a screen, or a layer screens stand on, that took a value
+  // from them would import itself back. They ask the host instead; the tables' types are free to use.
   {
     files: [`app/src/{${[...APP_SUBSYSTEMS, 'shop', 'parts', 'goods'].join(',')}}/**/*.{ts,vue}`],
     rules: {
@@ -104,9 +104,9 @@ export default tseslint.config(
         {
           patterns: [
             {
-              regex: '^(\\.\\./)+screens(\\.ts)?$',
+              regex: '^(\\.\\./)+(screens|screenLoaders)(\\.ts)?$',
               allowTypeImports: true,
-              message: 'Ask the host (isScreen, open, find) rather than import the screen table.',
+              message: 'Ask the host (isScreen, open, find) rather than import the screen tables.',
             },
           ],
         },
