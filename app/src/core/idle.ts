@@ -28,6 +28,11 @@ export function afterThisTask(work: () => void): void {
   channel.port2.postMessage(null);
 }
 
+/** Resolves in a task of its own right after the current one. */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => afterThisTask(resolve));
+}
+
 /**
  * Runs `work` in a task of its own once the next frame has been painted, so
  * what it measures finds the layout done; the returned function cancels it.

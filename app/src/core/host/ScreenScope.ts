@@ -1,5 +1,5 @@
 import { shallowRef, type ShallowRef } from 'vue';
-import { afterNextPaint, afterThisTask, whenIdle } from '../idle.ts';
+import { afterNextPaint, afterThisTask, nextTask, whenIdle } from '../idle.ts';
 
 type Task = () => unknown;
 
@@ -174,7 +174,7 @@ export class ScreenScope {
         }
         // Each waiting task gets a browser task of its own, as on an event thread: replies
         // held back by a blocking request would otherwise all be drawn in one long task.
-        if (this.tasks.length > 0) await new Promise<void>((resolve) => afterThisTask(resolve));
+        if (this.tasks.length > 0) await nextTask();
       }
     } finally {
       this.draining = false;
