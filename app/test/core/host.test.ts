@@ -223,6 +223,20 @@ describe('screen life', () => {
     }
   });
 
+  it('tasks held back by a blocking request run in order, each in a browser task of its own', async () => {
+    const scope = new ScreenScope();
+    const ran: string[] = [];
+    let release!: () => void;
+    void scope.hold(() => new Promise<void>((resolve) => (release = resolve)));
+    for (const name of ['first', 'second', 'third']) void scope.enqueue(() => ran.push(name));
+    release();
+    // Promise work alone, no browser task between: only the first has run.
+    for (let i = 0; i < 50; i += 1) await Promise.resolve();
+    expect(ran).toEqual(['first']);
+    await until(() => ran.length === 3, 'the other two');
+    expect(ran).toEqual(['first', 'second', 'third']);
+  });
+
   it('a disposed scope runs nothing queued or scheduled', async () => {
     const scope = new ScreenScope();
     const ran: string[] = [];
