@@ -10,10 +10,13 @@ export const HALF_ROUNDS = 50;
 /** Pictures of a closed screen still decoding keep their elements alive for a moment. */
 const SETTLE_MS = 1000;
 
-/** The JS heap after garbage collection, and how much of it is compiled code. */
+/** The JS heap after garbage collection, and how much of it is V8's bookkeeping rather than the page's. */
 export interface HeapReading {
   heapBytes: number;
+  /** Compiled code, with the lists that tie optimised code to the shapes and properties it assumes. */
   codeBytes: number;
+  /** The hash tables behind weak maps and sets, their entries' keys and values aside. */
+  weakTableBytes: number;
 }
 
 export interface WalkFigures {
@@ -75,8 +78,21 @@ class Walk {
   }
 }
 
-/** The self sizes of the code nodes of a heap snapshot, read as it streams in. */
-async function snapshotCodeBytes(cdp: CDPSession): Promise<number> {
+interface HeapSnapshot {
+  snapshot: {
+    meta: {
+      node_fields: string[];
+      node_types: [string[]];
+      edge_fields: string[];
+      edge_types: [string[]];
+    };
+  };
+  nodes: number[];
+  edges: number[];
+  strings: string[];
+}
+
+async function takeSnapshot(cdp: CDPSession): Promise<HeapSnapshot> {
   const chunks: string[] = [];
   const onChunk = ({ chunk }: { chunk: string }) => chunks.push(chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
@@ -85,19 +101,66 @@ async function snapshotCodeBytes(cdp: CDPSession): Promise<number> {
   } finally {
     cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
   }
-  const { snapshot, nodes } = JSON.parse(chunks.join('')) as {
-    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
-    nodes: number[];
+  return JSON.parse(chunks.join('')) as HeapSnapshot;
+}
+
+/** Pieces of compiled code's deoptimisation data, in V8's trusted space, that a snapshot types as native. */
+const CODE_PIECES = new Set(['system / ProtectedFixedArray', 'system / SharedFunctionInfoWrapper']);
+
+/**
+ * What of a heap snapshot is V8's own and grows with neither screens nor
+ * rounds:
+ * - compiled code, with the pieces of its deoptimisation data the snapshot
+ *   types otherwise, and the dependent code lists (a map's or property cell's
+ *   `dependent_code`) naming the optimised code to throw away if that shape or
+ *   property changes, which grow with the code;
+ * - the tables of weak maps and sets (Vue keeps one per kind of reactive
+ *   object): garbage collection clears their dead entries but keeps their
+ *   size, and V8 resizes one only when it fills, by how many entries came and
+ *   went since, so a reading catches it larger or smaller by a power of two.
+ *   The keys and values the entries hold are counted as any other object.
+ */
+function bookkeepingBytes({ snapshot, nodes, edges, strings }: HeapSnapshot) {
+  const { node_fields, node_types, edge_fields, edge_types } = snapshot.meta;
+  const nodeWidth = node_fields.length;
+  const edgeWidth = edge_fields.length;
+  const typeAt = node_fields.indexOf('type');
+  const nameAt = node_fields.indexOf('name');
+  const sizeAt = node_fields.indexOf('self_size');
+  const edgeCountAt = node_fields.indexOf('edge_count');
+  const edgeTypeAt = edge_fields.indexOf('type');
+  const edgeNameAt = edge_fields.indexOf('name_or_index');
+  const edgeToAt = edge_fields.indexOf('to_node');
+  const codeType = node_types[0].indexOf('code');
+  const objectType = node_types[0].indexOf('object');
+  const internalEdge = edge_types[0].indexOf('internal');
+
+  // A node reached by several of these ways counts once.
+  const counted = new Set<number>();
+  const sizeOnce = (node: number) => {
+    if (counted.has(node)) return 0;
+    counted.add(node);
+    return nodes[node + sizeAt]!;
   };
-  const fields = snapshot.meta.node_fields;
-  const type = fields.indexOf('type');
-  const size = fields.indexOf('self_size');
-  const code = snapshot.meta.node_types[0].indexOf('code');
-  let bytes = 0;
-  for (let at = 0; at < nodes.length; at += fields.length) {
-    if (nodes[at + type] === code) bytes += nodes[at + size]!;
+  let codeBytes = 0;
+  let weakTableBytes = 0;
+  let edge = 0;
+  for (let node = 0; node < nodes.length; node += nodeWidth) {
+    const type = nodes[node + typeAt];
+    const name = strings[nodes[node + nameAt]!]!;
+    if (type === codeType || CODE_PIECES.has(name)) codeBytes += sizeOnce(node);
+    const weakCollection = type === objectType && (name === 'WeakMap' || name === 'WeakSet');
+    const edgesEnd = edge + nodes[node + edgeCountAt]! * edgeWidth;
+    for (; edge < edgesEnd; edge += edgeWidth) {
+      if (edges[edge + edgeTypeAt] !== internalEdge) continue;
+      const edgeName = strings[edges[edge + edgeNameAt]!];
+      if (edgeName === 'dependent_code') codeBytes += sizeOnce(edges[edge + edgeToAt]!);
+      else if (weakCollection && edgeName === 'table') {
+        weakTableBytes += sizeOnce(edges[edge + edgeToAt]!);
+      }
+    }
   }
-  return bytes;
+  return { codeBytes, weakTableBytes };
 }
 
 async function heapAfterGc(page: Page, cdp: CDPSession): Promise<HeapReading> {
@@ -106,16 +169,21 @@ async function heapAfterGc(page: Page, cdp: CDPSession): Promise<HeapReading> {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  return { heapBytes: usedSize, codeBytes: await snapshotCodeBytes(cdp) };
+  return { heapBytes: usedSize, ...bookkeepingBytes(await takeSnapshot(cdp)) };
 }
+
+/** What of a reading the page keeps. */
+export const pageBytes = (reading: HeapReading) =>
+  reading.heapBytes - reading.codeBytes - reading.weakTableBytes;
 
 /**
  * The JS heap after garbage collection before, halfway through and after a
  * walk of twice `rounds` rounds through goods detail, back, "我的" and
  * "商城", unthrottled. What the first half adds is the code and the caches
- * filled once; the second half should add next to nothing. Compiled code is
- * left out of the growth: V8 keeps optimising functions as they grow hot,
- * which no screen leaves behind and which ends once the app's code is hot.
+ * filled once; the second half should add next to nothing. V8's bookkeeping
+ * is left out of the growth: it keeps optimising functions as they grow hot,
+ * which no screen leaves behind and which ends once the app's code is hot,
+ * and its weak tables' sizes follow the garbage collector's timing.
  * `atReading` lets a caller look at the page at each reading.
  */
 export function screenWalk(
@@ -133,11 +201,7 @@ export function screenWalk(
       readings.push(await heapAfterGc(page, cdp));
       await atReading(open, reading);
     }
-    const [start, half, end] = readings.map((reading) => reading.heapBytes - reading.codeBytes) as [
-      number,
-      number,
-      number,
-    ];
+    const [start, half, end] = readings.map(pageBytes) as [number, number, number];
     return {
       readings: readings as WalkFigures['readings'],
       firstHalfBytes: half - start,

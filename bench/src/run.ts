@@ -389,7 +389,7 @@ function walkRow(walks: WalkFigures[]): Row {
     shown:
       `second ${kb(median.secondHalfBytes)} vs first ${kb(median.firstHalfBytes)} ` +
       `(${Math.round(share(median) * 100)} %; ${walks.map((walk) => `${Math.round(share(walk) * 100)} %`).join(', ')}), ` +
-      `compiled code left out (with it ${kb(half.heapBytes - start.heapBytes)}, ${kb(end.heapBytes - half.heapBytes)})`,
+      `compiled code and weak tables left out (with them ${kb(half.heapBytes - start.heapBytes)}, ${kb(end.heapBytes - half.heapBytes)})`,
     target: `second ≤ ${SECOND_HALF_GROWTH_SHARE * 100} % of first`,
     pass: walkStaysFlat(median),
   };
