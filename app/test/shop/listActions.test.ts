@@ -229,8 +229,13 @@ describe('adding to the cart', () => {
   it('shows a refusal and frees the flag', async () => {
     await logIn();
     entries[0] = { id: 99_999_999, status: 1 };
+    const before = app.layer('collection');
     app.host.reload('collection');
-    await until(() => app.layer('collection')?.dataset.loaded === 'true', 'the list again');
+    await until(
+      () =>
+        app.layer('collection') !== before && app.layer('collection')?.dataset.loaded === 'true',
+      'the list again',
+    );
     tapEntry('cart', 0);
     await until(() => dialogText().length > 0, 'the refusal');
     expect(dialogText()[0]).toBe('温馨提示商品不存在确定');

@@ -7,6 +7,7 @@ import {
   type ScreenLoader,
 } from '../../screens.ts';
 import type { ScreenScope } from './ScreenScope.ts';
+import { afterThisTask } from '../idle.ts';
 import { importChunk, networkAnswers, reloadPage } from './importChunk.ts';
 
 type LoadedCode = Awaited<ReturnType<ScreenLoader>>;
@@ -104,10 +105,14 @@ export interface ScreenCode {
   retry(): void;
 }
 
-/** The code of one drawn screen: at once when it is in, else loaded, and tried again on request. */
+/**
+ * The code of one drawn screen: when it is in, a task after its layer, so the
+ * tap that opens a screen does not draw it too; else loaded, and tried again
+ * on request.
+ */
 export function useScreenCode(id: ScreenId): ScreenCode {
   const known = loaded.get(keyOf(id));
-  const component = shallowRef<Component | null>(known ?? null);
+  const component = shallowRef<Component | null>(null);
   const failed = shallowRef(false);
   let gone = false;
   onScopeDispose(() => (gone = true));
@@ -123,6 +128,10 @@ export function useScreenCode(id: ScreenId): ScreenCode {
       },
     );
   };
-  if (!known) fetchCode(false);
+  if (known) {
+    afterThisTask(() => {
+      if (!gone) component.value = known;
+    });
+  } else fetchCode(false);
   return { component, failed, retry: () => fetchCode(true) };
 }
