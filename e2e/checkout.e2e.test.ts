@@ -43,10 +43,15 @@ describe('checkout journeys', () => {
       await cards.nth(index).locator('.goods-card__cart').tap();
       await answered;
     }
+    // A cart with lines fetches the confirmation's code before 结算 is tapped.
+    const confirmationCode = page.waitForRequest((request) =>
+      /\/assets\/OrderConfirmationScreen-[^/]*\.js$/.test(request.url()),
+    );
     await tapBottomBar(page, '购物车');
     const cart = await waitForScreen(page, 'cart');
     const lines = cart.locator('.cart__line');
     await expect.poll(() => lines.count()).toBe(2);
+    await confirmationCode;
     await lines.first().locator('.van-stepper__plus').tap();
     await expect.poll(() => lines.first().locator('.van-stepper__input').inputValue()).toBe('2');
     await lines.nth(1).locator('.cart__check').tap();
