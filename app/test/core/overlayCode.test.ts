@@ -77,17 +77,42 @@ describe('a dialog asked for before its code has come', () => {
     expect(drawn).toEqual([]);
   });
 
-  it('whose code does not come: it ends as closed, and the next one asks for the code again', async () => {
+  it('closed by back, then its code does not come: nothing more is said', async () => {
+    const browserConfirm = vi.fn(() => true);
+    vi.stubGlobal('confirm', browserConfirm);
     const confirm = dialogs.showConfirm('确定删除？');
-    arrive(false);
+    await settle();
+    expect(overlays.closeFrontOverlay()).toBe(true);
     expect(await confirm).toBeNull();
+    arrive(false);
+    await settle();
+    expect(browserConfirm).not.toHaveBeenCalled();
+    vi.unstubAllGlobals();
+  });
+
+  it("whose code does not come: the browser's own dialog says it, and the next one asks for the code again", async () => {
+    const browserConfirm = vi.fn(() => true);
+    vi.stubGlobal('confirm', browserConfirm);
+    const browserAlert = vi.fn();
+    vi.stubGlobal('alert', browserAlert);
+    const confirm = dialogs.showConfirm('确定删除？');
+    const alert = dialogs.showAlert('网络不可用，请检查网络设置');
+    arrive(false);
+    expect(await confirm).toBe(1);
+    expect(browserConfirm).toHaveBeenCalledWith('温馨提示\n确定删除？');
+    await alert;
+    expect(browserAlert).toHaveBeenCalledWith('温馨提示\n网络不可用，请检查网络设置');
     expect(dialogText()).toEqual([]);
-    expect(asked).toBe(1);
+
+    browserConfirm.mockReturnValue(false);
+    expect(await dialogs.showConfirm('确定删除？')).toBe(0);
 
     comesNow = true;
     void dialogs.showAlert('网络不可用，请检查网络设置');
     await until(() => dialogText().length > 0, 'the next alert');
-    expect(asked).toBe(2);
+    // Each of the three dialogs without the code asked for it, and this one once more.
+    expect(asked).toBe(4);
+    vi.unstubAllGlobals();
   });
 });
 

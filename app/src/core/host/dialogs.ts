@@ -16,6 +16,8 @@ interface QueuedDialog {
   readonly kind?: string;
   /** Draw it in Vant's one shared dialog; settles when a button closes it. */
   present(parts: OverlayParts): Promise<unknown>;
+  /** The browser's own dialog, for when Vant's code cannot be fetched (offline on a first start). */
+  fallback(): Outcome;
   settle(outcome: Outcome): void;
   readonly closed: Promise<Outcome>;
 }
@@ -53,8 +55,10 @@ function showNext(): void {
         () => end('cancel'),
       );
     },
-    // Without its code no dialog can be drawn: it ends as if closed by back.
-    () => end('back'),
+    // Without its code the customer is still told, in the browser's own dialog.
+    () => {
+      if (shown?.dialog === dialog) end(dialog.fallback());
+    },
   );
 }
 
@@ -65,6 +69,7 @@ function showNext(): void {
 function queueDialog<T>(
   owner: ScreenScope | null,
   present: (parts: OverlayParts) => Promise<unknown>,
+  fallback: () => Outcome,
   answer: (outcome: Outcome) => T,
   kind?: string,
 ): Promise<T> {
@@ -77,7 +82,7 @@ function queueDialog<T>(
   if (alike) return alike.closed.then(answer);
   let settle: (outcome: Outcome) => void = () => {};
   const closed = new Promise<Outcome>((resolve) => (settle = resolve));
-  waitingDialogs.push({ owner, kind, present, settle, closed });
+  waitingDialogs.push({ owner, kind, present, fallback, settle, closed });
   showNext();
   return closed.then(answer);
 }
@@ -115,6 +120,10 @@ export function showAlert(
     owner,
     ({ showDialog }) =>
       showDialog({ title, message, confirmButtonText: '确定', closeOnPopstate: false }),
+    () => {
+      globalThis.alert(`${title}\n${message}`);
+      return 'confirm';
+    },
     () => undefined,
     kind,
   );
@@ -142,6 +151,8 @@ export function showConfirm(
         confirmButtonText: right,
         closeOnPopstate: false,
       }),
+    // Its OK stands for the confirming button, which is the right one.
+    () => (globalThis.confirm(`${title}\n${message}`) ? 'confirm' : 'cancel'),
     (outcome) => (outcome === 'confirm' ? 1 : outcome === 'cancel' ? 0 : null),
   );
 }
