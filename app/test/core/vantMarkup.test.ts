@@ -1,5 +1,5 @@
 import { mount } from '@vue/test-utils';
-import { Checkbox, NavBar, Stepper, SubmitBar, Tab, Tabbar, TabbarItem, Tabs } from 'vant';
+import { Button, Checkbox, NavBar, Stepper, SubmitBar, Tab, Tabbar, TabbarItem, Tabs } from 'vant';
 import { describe, expect, it } from 'vitest';
 import { h, nextTick } from 'vue';
 import { clientStore } from '../../src/core/store/clientStore.ts';
@@ -56,6 +56,8 @@ function vantDrawing(): Element {
         h(SubmitBar, { buttonText: '结算', safeAreaInsetBottom: false }, () =>
           h(Checkbox, { modelValue: false }, () => '全选'),
         ),
+        h(Button, { type: 'danger', size: 'small', round: true }, () => '立即付款'),
+        h(Button, { type: 'default', size: 'small', round: true }, () => '取消订单'),
         h(Tabs, { active: 1 }, () =>
           ['全部', '待付款'].map((title) => h(Tab, { title }, () => title)),
         ),
@@ -131,13 +133,20 @@ describe("Vant's classes in markup drawn by hand", () => {
     expect(missingFrom(vantDrawing(), drawn)).toEqual([]);
   });
 
-  it("the order list's tabs use only classes Vant's tabs draw, the active one's included", async () => {
-    suite.wire.answer('userauth/order_status', ok([]));
+  it("the order list's tabs and its cards' buttons use only classes Vant's tabs and buttons draw", async () => {
+    const pending = { id: 1, ordersn: 'SN1', status: 1, statusname: '待付款', overtime: 600 };
+    suite.wire.answer('userauth/order_status', ok([{ ...pending, list: [] }]));
     await suite.open('orders');
     const tabs = document.querySelector('.screen-layer[data-screen="orders"] .order-tabs')!;
     // What a panel holds is drawn by Vant's own components.
     const drawn = drawnPaths(tabs).filter((path) => !path.includes('.van-tab__panel '));
     expect(drawn.join(' ')).toContain('van-tab--active');
+    await until(() => tabs.querySelector('.order-buttons .van-button--danger') !== null, 'a card');
+    // A primary button and another, each on its own.
+    for (const button of tabs.querySelectorAll('.order-buttons .van-button')) {
+      drawn.push(...drawnPaths(button));
+    }
+    expect(drawn.join(' ')).toContain('van-button--default');
     const drawing = vantDrawing();
     // Vant's tabs draw their titles once the tabs have linked them.
     await nextTick();
