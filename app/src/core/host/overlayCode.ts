@@ -7,7 +7,7 @@ let loaded: OverlayParts | null = null;
 
 /**
  * Vant's dialog and toast and the modal focus, fetched once: with the first
- * dialog or notice, or the first screen opened over another (`HostView.vue`).
+ * dialog or notice, or at an idle moment once a screen opened over another (`HostView.vue`).
  * A failed fetch is forgotten, so the next one asks again.
  */
 export function overlayCode(): Promise<OverlayParts> {
