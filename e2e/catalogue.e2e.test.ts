@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { coveredLastCarts } from './src/goodsCards.ts';
 import { journey } from './src/journey.ts';
 import { enterMall, logInPhone, replyTo, stored, todayAt, waitForScreen } from './src/shop.ts';
 
@@ -128,12 +129,31 @@ describe('catalogue journey', () => {
     await again;
     await page.locator('.mall[data-drawn="true"]').waitFor();
 
-    const up = mall.locator('.van-back-top');
+    const up = mall.getByRole('button', { name: '回到顶部' });
     await body.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
     await up.waitFor();
     await up.tap();
     await expect.poll(() => body.evaluate((element) => element.scrollTop)).toBe(0);
     await up.waitFor({ state: 'hidden' });
+  });
+
+  it('at the end of the mall and of a search, the back-to-top button leaves every cart button free', async () => {
+    const { page } = shop;
+    const selected = replyTo(page, 'user/choice');
+    const mall = await enterMall(page);
+    const shown = ((await (await selected).json()) as { data: unknown[] }).data.length;
+    expect(shown).toBeGreaterThan(2);
+    expect(await coveredLastCarts(mall, shown)).toEqual([]);
+    const up = (await mall.getByRole('button', { name: '回到顶部' }).boundingBox())!;
+    expect(Math.min(up.width, up.height)).toBeGreaterThanOrEqual(44);
+
+    const searched = replyTo(page, 'user/search');
+    await mall.locator('.mall__search-field').fill('酒');
+    await mall.locator('.mall__search-field').press('Enter');
+    const list = await waitForScreen(page, 'class_search');
+    const found = ((await (await searched).json()) as { data: unknown[] }).data.length;
+    expect(found).toBeGreaterThan(2);
+    expect(await coveredLastCarts(list, found)).toEqual([]);
   });
 
   it('a goods added from a mall card counts on the corner of 购物车 in the bottom bar', async () => {

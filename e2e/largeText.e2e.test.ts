@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { coveredLastCarts } from './src/goodsCards.ts';
 import { journey } from './src/journey.ts';
 import {
   addAddressHere,
@@ -6,6 +7,7 @@ import {
   logInPhone,
   openCentre,
   pressBack,
+  replyTo,
   tapBottomBar,
   todayAt,
   waitForScreen,
@@ -47,9 +49,13 @@ describe('text at twice the size', () => {
     await check('index');
     expect(await addAddressHere(shop, token)).toBe(1);
 
+    const selected = replyTo(page, 'user/choice');
     const mall = await enterMall(page);
     await mall.locator('.goods-card').first().waitFor();
     await check('mall');
+    // At its end, the back-to-top button covers no cart button at this size either.
+    const shown = ((await (await selected).json()) as { data: unknown[] }).data.length;
+    expect(await coveredLastCarts(mall, shown)).toEqual([]);
     await mall.locator('.goods-card__picture').first().tap();
     const detail = await waitForScreen(page, 'shop');
     await detail.locator('.goods-detail__name').waitFor();
