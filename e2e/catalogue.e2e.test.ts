@@ -135,6 +135,15 @@ describe('catalogue journey', () => {
     await up.tap();
     await expect.poll(() => body.evaluate((element) => element.scrollTop)).toBe(0);
     await up.waitFor({ state: 'hidden' });
+
+    // From the keyboard, focus follows to the top instead of falling to the page as it hides.
+    await body.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+    await up.waitFor();
+    await up.focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => body.evaluate((element) => element.scrollTop)).toBe(0);
+    await up.waitFor({ state: 'hidden' });
+    expect(await body.evaluate((element) => element === document.activeElement)).toBe(true);
   });
 
   it('at the end of the mall and of a search, the back-to-top button leaves every cart button free', async () => {
