@@ -6,7 +6,6 @@ import {
   type ScreenId,
   type ScreenLoader,
 } from '../../screens.ts';
-import { whenIdle } from '../idle.ts';
 import type { ScreenScope } from './ScreenScope.ts';
 import { afterThisTask } from '../idle.ts';
 import { importChunk, networkAnswers, reloadPage } from './importChunk.ts';
@@ -88,13 +87,13 @@ function loadScreen(id: ScreenId, retry = false): Promise<Component> {
 }
 
 /**
- * Fetches the loaders of the screens the first start does not fetch at an
- * idle moment, once the customer moves on from the first screen, so that a
- * tap on one of them waits for its own code alone.
+ * Fetches the loaders of the screens the first start does not fetch (the host
+ * asks at an idle moment once the customer moves on from the first screen),
+ * so that a tap on one of them waits for its own code alone.
  */
 export function preloadScreenLoaders(): void {
   if (laterLoaders) return;
-  whenIdle(() => void screenLoaders(false).catch(() => {}));
+  void screenLoaders(false).catch(() => {});
 }
 
 /** Starts loading a screen's code before it opens, so that it comes while something else is awaited. */
