@@ -4,14 +4,14 @@ import type { MarkName } from './marks.ts';
 /** The home screen's mark once the nearest store is shown: the first start's work is done. */
 const FIRST_SCREEN_SHOWN: MarkName = 'home-store-shown';
 /** A start that opens on another screen sets no such mark: the work waits this long at most. */
-export const FIRST_SCREEN_LIMIT_MS = 5000;
+const FIRST_SCREEN_LIMIT_MS = 5000;
 
 /**
  * Runs `work` at an idle moment once the home screen shows the nearest store,
- * or `limitMs` after the call if it has not by then, so that what the first
+ * or five seconds after the call if it has not by then, so that what the first
  * start does not draw never competes with it.
  */
-export function afterFirstScreen(work: () => void, limitMs = FIRST_SCREEN_LIMIT_MS): void {
+export function afterFirstScreen(work: () => void): void {
   let started = false;
   let observer: PerformanceObserver | null = null;
   const start = () => {
@@ -21,7 +21,7 @@ export function afterFirstScreen(work: () => void, limitMs = FIRST_SCREEN_LIMIT_
     clearTimeout(limit);
     whenIdle(work);
   };
-  const limit = setTimeout(start, limitMs);
+  const limit = setTimeout(start, FIRST_SCREEN_LIMIT_MS);
   if (performance.getEntriesByName(FIRST_SCREEN_SHOWN).length > 0) return start();
   if (typeof PerformanceObserver !== 'function') return;
   observer = new PerformanceObserver((list) => {
